@@ -1,0 +1,182 @@
+// Seeded data of the stand-in service. `sembrar` builds a fresh copy, so a reset
+// always starts from the same state.
+
+export type TipoCuenta = 'residente' | 'admin' | 'caseta';
+
+export interface Ubicacion {
+  id: string;
+  nombre: string;
+  tipo: string;
+  config: Record<string, unknown>;
+  modulos?: Record<string, unknown>;
+  vocabulario?: Record<string, unknown>;
+}
+
+export interface MembresiaSim {
+  ubicacionId: string;
+  rol: string;
+  unidadId?: string;
+  unidadEtiqueta?: string;
+  permisos: string[];
+}
+
+export interface CuentaSim {
+  id: string;
+  nombre: string;
+  email: string;
+  usuario?: string;
+  password: string;
+  tipo: TipoCuenta;
+  membresias: MembresiaSim[];
+}
+
+export interface Sesion {
+  id: string;
+  cuentaId: string;
+  acceso: string;
+  refresco: string;
+  accesoExpira: number;
+  dispositivo: string;
+  dispositivoId: string;
+  creadaEn: string;
+}
+
+export interface Datos {
+  ubicaciones: Map<string, Ubicacion>;
+  cuentas: CuentaSim[];
+  sesiones: Sesion[];
+  fallosDeLogin: Map<string, number>;
+}
+
+const PERMISOS_TITULAR = [
+  'areas.ver',
+  'comunicados.ver',
+  'eventos.crear',
+  'eventos.editar',
+  'eventos.eliminar',
+  'eventos.ver',
+  'paqueteria.ver',
+  'qr.crear',
+  'reservas.solicitar',
+  'rostros.registrar',
+  'rostros.ver',
+  'subusuarios.permisos',
+  'subusuarios.ver',
+  'tickets.comentar',
+  'tickets.crear',
+  'vehiculos.gestionar',
+  'vehiculos.ver',
+  'visitas.autorizar',
+];
+
+const PERMISOS_EMPLEADO = ['comunicados.ver', 'eventos.ver', 'qr.crear', 'visitas.autorizar'];
+
+const PERMISOS_SUBUSUARIO = [
+  'comunicados.ver',
+  'paqueteria.ver',
+  'qr.crear',
+  'rostros.registrar',
+  'rostros.ver',
+  'visitas.autorizar',
+];
+
+export function sembrar(password: string): Datos {
+  const ubicaciones: Ubicacion[] = [
+    {
+      id: 'u-olivos',
+      nombre: 'Residencial Los Olivos',
+      tipo: 'residencial',
+      config: { invitaciones_rostro: true, resguardo_paquetes: true },
+      modulos: { resguardo_paquetes: true },
+    },
+    {
+      id: 'u-arcos',
+      nombre: 'Torre Arcos',
+      tipo: 'corporativo',
+      config: { invitaciones_rostro: false },
+      vocabulario: {
+        clave: 'recepcion',
+        nombre: 'Recepción',
+        comun: 'recepción',
+        la: 'la recepción',
+        a_la: 'a la recepción',
+        de_la: 'de la recepción',
+        en_la: 'en la recepción',
+        personal: 'el recepcionista',
+        al_personal: 'al recepcionista',
+        del_personal: 'del recepcionista',
+      },
+    },
+    {
+      id: 'u-pinos',
+      nombre: 'Privada Los Pinos',
+      tipo: 'residencial',
+      config: {},
+    },
+  ];
+  const cuentas: CuentaSim[] = [
+    {
+      id: 'c-ana',
+      nombre: 'Ana López Ruiz',
+      email: 'ana@brelon.mx',
+      usuario: 'ana.lopez',
+      password,
+      tipo: 'residente',
+      membresias: [
+        {
+          ubicacionId: 'u-olivos',
+          rol: 'titular',
+          unidadId: 'un-olivos-14',
+          unidadEtiqueta: 'Casa 14',
+          permisos: PERMISOS_TITULAR,
+        },
+        {
+          ubicacionId: 'u-arcos',
+          rol: 'empleado',
+          unidadId: 'un-arcos-802',
+          unidadEtiqueta: 'Oficina 802',
+          permisos: PERMISOS_EMPLEADO,
+        },
+      ],
+    },
+    {
+      id: 'c-luis',
+      nombre: 'Luis Hernández',
+      email: 'luis@brelon.mx',
+      usuario: 'luis.h',
+      password,
+      tipo: 'residente',
+      membresias: [
+        {
+          ubicacionId: 'u-pinos',
+          rol: 'subusuario',
+          unidadId: 'un-pinos-3',
+          unidadEtiqueta: 'Casa 3',
+          permisos: PERMISOS_SUBUSUARIO,
+        },
+      ],
+    },
+    {
+      id: 'c-marta',
+      nombre: 'Marta Administración',
+      email: 'admin@brelon.mx',
+      password,
+      tipo: 'admin',
+      membresias: [],
+    },
+    {
+      id: 'c-caseta',
+      nombre: 'Caseta Los Olivos',
+      email: 'caseta@brelon.mx',
+      password,
+      tipo: 'caseta',
+      membresias: [],
+    },
+  ];
+  return {
+    ubicaciones: new Map(ubicaciones.map((u) => [u.id, u])),
+    cuentas,
+    sesiones: [],
+    fallosDeLogin: new Map(),
+  };
+}

@@ -1,0 +1,214 @@
+import {
+  Manrope_500Medium,
+  Manrope_600SemiBold,
+  Manrope_700Bold,
+  Manrope_800ExtraBold,
+} from '@expo-google-fonts/manrope';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import { useFonts } from 'expo-font';
+import { StatusBar } from 'expo-status-bar';
+import { Provider, useAtomValue, useStore } from 'jotai';
+import { useEffect } from 'react';
+import { ScrollView, Text, useColorScheme, View } from 'react-native';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+
+import phosphor from '@phosphor-icons/web/regular/Phosphor.ttf';
+import phosphorRelleno from '@phosphor-icons/web/fill/Phosphor-Fill.ttf';
+
+import { crearEstado } from './nucleo/estado';
+import {
+  ConSesion,
+  notificadorDeSesion,
+  SesionCargando,
+  sesionProvider,
+  SinSesion,
+  type Cuenta,
+  type EstadoSesion,
+  type Membresia,
+} from './nucleo/sesion';
+import { conOpacidad, modoDeEleccion, temaClaro, temaOscuro, temaProvider } from './nucleo/tema';
+import { PantallaAcceso } from './pantallas/acceso';
+import { Armazon } from './pantallas/armazon';
+import { navegador, Pagina, volverAlInicio, type RutasRaiz } from './ui/navegacion';
+import { BotonTexto, Ficha, MarcaBrelon, texto, TonoFicha } from './ui/piezas';
+import { ProveedorTonos, usePaletaAnimada, useTonos } from './ui/tonos';
+
+export function main(): void {
+  const estado = crearEstado();
+  registerRootComponent(function Aplicacion() {
+    return (
+      <Provider store={estado}>
+        <SafeAreaProvider>
+          <AppBrelonAccess />
+        </SafeAreaProvider>
+      </Provider>
+    );
+  });
+}
+
+/** After a sign-in or a sign-out, screens pushed over the root switch are removed. */
+export function vaciarLaPila(
+  previo: EstadoSesion | undefined,
+  nuevo: EstadoSesion,
+  pila: typeof navegador,
+): void {
+  if ((previo === SinSesion) === (nuevo === SinSesion)) return;
+  requestAnimationFrame(() => volverAlInicio(pila));
+}
+
+const Pila = createNativeStackNavigator<RutasRaiz>();
+
+export function AppBrelonAccess() {
+  const estado = useStore();
+  const modo = useAtomValue(temaProvider);
+  const sistema = useColorScheme();
+  const tema = (modo === 'sistema' ? sistema === 'dark' : modo === 'oscuro')
+    ? temaOscuro()
+    : temaClaro();
+  const tonos = usePaletaAnimada(tema.tonos);
+  const [fuentesListas] = useFonts({
+    Manrope_500Medium,
+    Manrope_600SemiBold,
+    Manrope_700Bold,
+    Manrope_800ExtraBold,
+    Phosphor: phosphor,
+    PhosphorFill: phosphorRelleno,
+  });
+
+  useEffect(() => {
+    const notificador = notificadorDeSesion(estado);
+    const { api, almacen } = notificador.servicios;
+    api.alExpirar = () => notificador.expirar();
+    let abierta = true;
+    const restauracion = setTimeout(() => {
+      void notificador.restaurar().then(() => {
+        if (abierta) estado.set(temaProvider, modoDeEleccion(almacen.tema));
+      });
+    }, 0);
+    let previo = estado.get(sesionProvider);
+    const dejar = estado.sub(sesionProvider, () => {
+      const nuevo = estado.get(sesionProvider);
+      vaciarLaPila(previo, nuevo, navegador);
+      previo = nuevo;
+    });
+    return () => {
+      abierta = false;
+      clearTimeout(restauracion);
+      dejar();
+    };
+  }, [estado]);
+
+  if (!fuentesListas) return <View style={{ flex: 1, backgroundColor: FONDO_SPLASH }} />;
+
+  return (
+    <ProveedorTonos tonos={tonos} brillo={tema.brillo}>
+      <StatusBar style={tema.brillo === 'oscuro' ? 'light' : 'dark'} />
+      <NavigationContainer
+        ref={navegador}
+        theme={tema.navegacion}
+        documentTitle={{ formatter: () => 'Brelon Access' }}
+      >
+        <Pila.Navigator screenOptions={{ headerShown: false }}>
+          <Pila.Screen name="_Raiz" component={Raiz} />
+          <Pila.Screen name="Pagina" component={Pagina} />
+        </Pila.Navigator>
+      </NavigationContainer>
+    </ProveedorTonos>
+  );
+}
+
+/** The root switch: splash, sign-in, location picker or shell, by session state. */
+function Raiz() {
+  const sesion = useAtomValue(sesionProvider);
+  if (sesion === SesionCargando) return <PantallaSplash />;
+  if (!(sesion instanceof ConSesion)) return <PantallaAcceso />;
+  if (sesion.ubicacion === undefined && sesion.cuenta.membresias.length > 1) {
+    return <SelectorUbicacion cuenta={sesion.cuenta} />;
+  }
+  return <Armazon />;
+}
+
+const FONDO_SPLASH = '#15141b';
+
+export function PantallaSplash() {
+  const tonos = useTonos();
+  return (
+    <View
+      testID="splash"
+      style={{
+        flex: 1,
+        backgroundColor: FONDO_SPLASH,
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <MarcaBrelon alto={34} blanco />
+      <Text
+        style={[
+          texto(600, 12.5, conOpacidad(tonos.sobreInverso, 0.35)),
+          { position: 'absolute', bottom: 44, left: 0, right: 0, textAlign: 'center' },
+        ]}
+      >
+        Tu entrada, en tu teléfono
+      </Text>
+    </View>
+  );
+}
+
+const ROLES: Record<string, string> = {
+  admin: 'Administrador',
+  titular: 'Titular de la casa',
+  subusuario: 'De la casa',
+  responsable: 'Responsable',
+  empleado: 'Integrante del equipo',
+};
+
+/** How the picker names the resident's role at a location. */
+export function rotuloRol(membresia: Membresia): string {
+  if (membresia.rol === 'guardia') return membresia.vocabulario.nombre;
+  return ROLES[membresia.rol] ?? membresia.rol;
+}
+
+export function SelectorUbicacion({ cuenta }: { cuenta: Cuenta }) {
+  const tonos = useTonos();
+  const notificador = notificadorDeSesion(useStore());
+  return (
+    <SafeAreaView style={{ flex: 1, backgroundColor: tonos.fondo }} testID="selector-ubicacion">
+      <View style={{ paddingHorizontal: 22, paddingTop: 22 }}>
+        <MarcaBrelon alto={20} />
+        <Text
+          style={[
+            texto(800, 28, tonos.tinta, { letterSpacing: -0.6, lineHeight: 33 }),
+            { marginTop: 30 },
+          ]}
+        >
+          ¿A dónde entras hoy?
+        </Text>
+        <Text style={[texto(500, 15, tonos.tintaSuave, { lineHeight: 22 }), { marginTop: 8 }]}>
+          Perteneces a varias ubicaciones. Puedes cambiar después desde el inicio.
+        </Text>
+      </View>
+      <ScrollView contentContainerStyle={{ padding: 22, gap: 10 }}>
+        {cuenta.membresias.map((m) => (
+          <Ficha
+            key={m.ubicacionId}
+            icono={m.ubicacionTipo === 'corporativo' ? 0xe102 : 0xe2c4}
+            titulo={m.ubicacionNombre}
+            subtitulo={m.unidadEtiqueta ? `${rotuloRol(m)} · ${m.unidadEtiqueta}` : rotuloRol(m)}
+            tono={TonoFicha.acento}
+            alTocar={() => void notificador.cambiarUbicacion(m.ubicacionId)}
+          />
+        ))}
+        <View style={{ marginTop: 8 }}>
+          <BotonTexto
+            texto="Cerrar sesión"
+            color={tonos.peligro}
+            alTocar={() => void notificador.salir()}
+          />
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}

@@ -1,0 +1,152 @@
+import { getRandomBytes } from 'expo-crypto';
+
+import { almacenCifrado } from './almacen_cifrado';
+import type { AlmacenCifrado } from './almacen_cifrado.tipos';
+
+export type EleccionTema = 'claro' | 'oscuro' | 'auto';
+
+const K_ACCESO = 'brelon.acceso';
+const K_REFRESCO = 'brelon.refresco';
+const K_UBICACION = 'brelon.ubicacion';
+const K_TEMA = 'brelon.tema';
+const K_DISPOSITIVO = 'brelon.dispositivo';
+const K_TUTORIAL = 'brelon.tutorial';
+const K_VIGIA = 'brelon.vigia';
+
+const CLAVES_CARGADAS = [
+  K_ACCESO,
+  K_REFRESCO,
+  K_UBICACION,
+  K_TEMA,
+  K_DISPOSITIVO,
+  K_TUTORIAL,
+  K_VIGIA,
+];
+
+/**
+ * The app's own settings on the encrypted store. Memory is written before the
+ * store, so readers (the request hook, the root view) read synchronously and a
+ * failed write still holds for the rest of the run.
+ */
+export class Almacen {
+  private static _instancia: Almacen | undefined;
+
+  static get instancia(): Almacen {
+    return (Almacen._instancia ??= new Almacen(almacenCifrado, getRandomBytes));
+  }
+
+  private valores = new Map<string, string>();
+  private readonly consentidos = new Set<string>();
+
+  constructor(
+    private readonly tienda: AlmacenCifrado,
+    private readonly azar: (cuantos: number) => Uint8Array,
+  ) {}
+
+  static _kConsentimiento(cuentaId: string): string {
+    return `brelon.consentimiento.datos.${cuentaId}`;
+  }
+
+  get acceso(): string | undefined {
+    return this.valores.get(K_ACCESO);
+  }
+  get refresco(): string | undefined {
+    return this.valores.get(K_REFRESCO);
+  }
+  get ubicacion(): string | undefined {
+    return this.valores.get(K_UBICACION);
+  }
+  get tema(): string | undefined {
+    return this.valores.get(K_TEMA);
+  }
+  get tutorialVisto(): boolean {
+    return this.valores.get(K_TUTORIAL) === 'visto';
+  }
+  get vigiaActivo(): boolean {
+    return this.valores.get(K_VIGIA) !== 'no';
+  }
+
+  /**
+   * Reads every key on its own: a value the store cannot read (a key lost by
+   * the platform, a corrupted entry) counts as absent and is removed, so one bad
+   * key never blocks the start.
+   */
+  async cargar(): Promise<void> {
+    const valores = new Map<string, string>();
+    for (const clave of CLAVES_CARGADAS) {
+      try {
+        const valor = await this.tienda.leer(clave);
+        if (valor !== null) valores.set(clave, valor);
+      } catch {
+        await this.tienda.borrar(clave).catch(() => undefined);
+      }
+    }
+    this.valores = valores;
+  }
+
+  async guardarTokens(acceso: string, refresco: string): Promise<void> {
+    this.valores.set(K_ACCESO, acceso);
+    this.valores.set(K_REFRESCO, refresco);
+    await this.tienda.escribir(K_ACCESO, acceso);
+    await this.tienda.escribir(K_REFRESCO, refresco);
+  }
+
+  async guardarUbicacion(ubicacion: string | undefined): Promise<void> {
+    if (ubicacion === undefined) {
+      this.valores.delete(K_UBICACION);
+      await this.tienda.borrar(K_UBICACION);
+    } else {
+      this.valores.set(K_UBICACION, ubicacion);
+      await this.tienda.escribir(K_UBICACION, ubicacion);
+    }
+  }
+
+  async limpiar(): Promise<void> {
+    const sesion = [K_ACCESO, K_REFRESCO, K_UBICACION];
+    for (const clave of sesion) this.valores.delete(clave);
+    for (const clave of sesion) await this.tienda.borrar(clave);
+  }
+
+  async guardarTema(tema: EleccionTema): Promise<void> {
+    await this.guardar(K_TEMA, tema);
+  }
+
+  async dispositivoId(): Promise<string> {
+    const actual = this.valores.get(K_DISPOSITIVO);
+    if (actual) return actual;
+    const id = Array.from(this.azar(16), (b) => b.toString(16).padStart(2, '0')).join('');
+    await this.guardar(K_DISPOSITIVO, id);
+    return id;
+  }
+
+  async marcarTutorialVisto(): Promise<void> {
+    await this.guardar(K_TUTORIAL, 'visto');
+  }
+
+  async guardarVigia(activo: boolean): Promise<void> {
+    await this.guardar(K_VIGIA, activo ? 'si' : 'no');
+  }
+
+  async consentimientoDatos(cuentaId: string): Promise<boolean> {
+    if (this.consentidos.has(cuentaId)) return true;
+    try {
+      if ((await this.tienda.leer(Almacen._kConsentimiento(cuentaId))) === 'si') {
+        this.consentidos.add(cuentaId);
+        return true;
+      }
+    } catch {
+      // An unreadable consent is asked for again.
+    }
+    return false;
+  }
+
+  async marcarConsentimientoDatos(cuentaId: string): Promise<void> {
+    this.consentidos.add(cuentaId);
+    await this.tienda.escribir(Almacen._kConsentimiento(cuentaId), 'si').catch(() => undefined);
+  }
+
+  private async guardar(clave: string, valor: string): Promise<void> {
+    this.valores.set(clave, valor);
+    await this.tienda.escribir(clave, valor);
+  }
+}

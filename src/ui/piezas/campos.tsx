@@ -1,0 +1,72 @@
+import { useState, type ReactNode, type Ref } from 'react';
+import { TextInput, View, type TextInputProps } from 'react-native';
+
+import { useTonos } from '../tonos';
+import { texto } from './base';
+
+type Opciones = Pick<
+  TextInputProps,
+  | 'keyboardType'
+  | 'returnKeyType'
+  | 'secureTextEntry'
+  | 'autoCapitalize'
+  | 'autoComplete'
+  | 'textContentType'
+  | 'testID'
+  | 'accessibilityLabel'
+>;
+
+/** The theme's text field: filled, outlined, the outline in the accent while focused. */
+export function CampoTexto({
+  valor,
+  alCambiar,
+  pista,
+  alEnviar,
+  fin,
+  ref,
+  ...opciones
+}: Opciones & {
+  valor: string;
+  alCambiar: (valor: string) => void;
+  pista?: string;
+  alEnviar?: () => void;
+  fin?: ReactNode;
+  ref?: Ref<TextInput>;
+}) {
+  const tonos = useTonos();
+  const [enfocado, setEnfocado] = useState(false);
+  return (
+    <View
+      style={{
+        flexDirection: 'row',
+        alignItems: 'center',
+        backgroundColor: tonos.superficie,
+        borderRadius: 18,
+        borderWidth: 2,
+        borderColor: enfocado ? tonos.acento : tonos.borde,
+      }}
+    >
+      <TextInput
+        ref={ref}
+        value={valor}
+        onChangeText={alCambiar}
+        placeholder={pista}
+        placeholderTextColor={tonos.tintaTenue}
+        onSubmitEditing={alEnviar}
+        submitBehavior={opciones.returnKeyType === 'next' ? 'submit' : 'blurAndSubmit'}
+        onFocus={() => setEnfocado(true)}
+        onBlur={() => setEnfocado(false)}
+        autoCorrect={false}
+        spellCheck={false}
+        selectionColor={tonos.acento}
+        cursorColor={tonos.acento}
+        style={[
+          texto(600, 15.5, tonos.tinta),
+          { flex: 1, paddingHorizontal: 17, paddingVertical: 16, outlineStyle: 'none' } as object,
+        ]}
+        {...opciones}
+      />
+      {fin}
+    </View>
+  );
+}

@@ -1,0 +1,311 @@
+import { useNavigation } from '@react-navigation/native';
+import { useState, type ReactNode } from 'react';
+import { Image, Text, View, type DimensionValue } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { RolTono } from '../../nucleo/tema';
+import { useBrillo, useTonos } from '../tonos';
+import marca from '../../../assets/marca/brelon-wordmark.png';
+import marcaBlanca from '../../../assets/marca/brelon-wordmark-blanco.png';
+import { Icono, texto, Tocable, type Glifo } from './base';
+
+/** The tint of a list row's icon square. */
+export type TonoFicha = 'acento' | 'exito' | 'alerta' | 'peligro' | 'neutro';
+
+export const TonoFicha = {
+  acento: 'acento',
+  exito: 'exito',
+  alerta: 'alerta',
+  peligro: 'peligro',
+  neutro: 'neutro',
+} as const satisfies Record<TonoFicha, TonoFicha>;
+
+/** Glyph colour and square colour of each tone. */
+export const COLORES_FICHA: Record<TonoFicha, readonly [RolTono, RolTono]> = {
+  acento: ['acento', 'acentoSuave'],
+  exito: ['exito', 'exitoSuave'],
+  alerta: ['alertaTinta', 'alertaSuave'],
+  peligro: ['peligro', 'peligroSuave'],
+  neutro: ['tintaSuave', 'superficieSuave'],
+};
+
+export interface Relleno {
+  horizontal: number;
+  vertical: number;
+}
+
+export function BotonIcono({
+  icono,
+  alTocar,
+  etiqueta,
+  resaltado = false,
+}: {
+  icono: Glifo;
+  alTocar: () => void;
+  etiqueta: string;
+  resaltado?: boolean;
+}) {
+  const tonos = useTonos();
+  return (
+    <Tocable
+      alTocar={alTocar}
+      etiqueta={etiqueta}
+      estilo={{
+        width: 44,
+        height: 44,
+        borderRadius: 15,
+        borderWidth: 1,
+        borderColor: tonos.bordeTarjeta,
+        backgroundColor: resaltado ? tonos.acento : tonos.superficie,
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <Icono glifo={icono} tamano={21} color={resaltado ? tonos.sobreAcento : tonos.tinta} />
+    </Tocable>
+  );
+}
+
+/** The top bar of every pushed screen. */
+export function CabeceraPantalla({ titulo, accion }: { titulo: string; accion?: ReactNode }) {
+  const tonos = useTonos();
+  const margenes = useSafeAreaInsets();
+  const navegacion = useNavigation();
+  return (
+    <View
+      style={{
+        backgroundColor: tonos.fondo,
+        paddingTop: margenes.top + 8,
+        paddingBottom: 12,
+        paddingLeft: margenes.left + 20,
+        paddingRight: margenes.right + 20,
+        flexDirection: 'row',
+        alignItems: 'center',
+      }}
+    >
+      <BotonIcono
+        icono={0xe058}
+        etiqueta="Volver"
+        alTocar={() => {
+          if (navegacion.canGoBack()) navegacion.goBack();
+        }}
+      />
+      <Text
+        numberOfLines={1}
+        style={[texto(800, 21, tonos.tinta, { letterSpacing: -0.2 }), { flex: 1, marginLeft: 12 }]}
+      >
+        {titulo}
+      </Text>
+      {accion}
+    </View>
+  );
+}
+
+export function Tarjeta({
+  hijo,
+  radio = 20,
+  relleno = 15,
+  colorBorde,
+  alTocar,
+}: {
+  hijo: ReactNode;
+  radio?: number;
+  relleno?: number;
+  colorBorde?: string;
+  alTocar?: () => void;
+}) {
+  const tonos = useTonos();
+  return (
+    <Tocable
+      alTocar={alTocar}
+      estilo={{
+        backgroundColor: tonos.superficie,
+        borderWidth: 1,
+        borderColor: colorBorde ?? tonos.bordeTarjeta,
+        borderRadius: radio,
+        padding: relleno,
+      }}
+    >
+      {hijo}
+    </Tocable>
+  );
+}
+
+export function IconoEntintado({
+  icono,
+  color,
+  fondo,
+  lado,
+  tamIcono,
+}: {
+  icono: Glifo;
+  color: string;
+  fondo: string;
+  lado: number;
+  tamIcono: number;
+}) {
+  return (
+    <View
+      style={{
+        width: lado,
+        height: lado,
+        borderRadius: 0.325 * lado,
+        backgroundColor: fondo,
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <Icono glifo={icono} tamano={tamIcono} color={color} />
+    </View>
+  );
+}
+
+export function FilaLista({
+  icono,
+  inicio,
+  titulo,
+  subtitulo,
+  colorSubtitulo,
+  fin,
+  flecha = false,
+  alTocar,
+  relleno = { horizontal: 16, vertical: 14 },
+  tono = TonoFicha.acento,
+}: {
+  icono?: Glifo;
+  inicio?: ReactNode;
+  titulo: string;
+  subtitulo?: string;
+  colorSubtitulo?: string;
+  fin?: ReactNode;
+  flecha?: boolean;
+  alTocar?: () => void;
+  relleno?: Relleno;
+  tono?: TonoFicha;
+}) {
+  const tonos = useTonos();
+  const [rolIcono, rolFondo] = COLORES_FICHA[tono];
+  const cabeza =
+    inicio ??
+    (icono !== undefined ? (
+      <IconoEntintado
+        icono={icono}
+        color={tonos[rolIcono]}
+        fondo={tonos[rolFondo]}
+        lado={40}
+        tamIcono={20}
+      />
+    ) : undefined);
+  return (
+    <Tocable
+      alTocar={alTocar}
+      estilo={{
+        flexDirection: 'row',
+        alignItems: 'center',
+        paddingHorizontal: relleno.horizontal,
+        paddingVertical: relleno.vertical,
+      }}
+    >
+      {cabeza !== undefined && <View style={{ marginRight: 12 }}>{cabeza}</View>}
+      <View style={{ flex: 1 }}>
+        <Text numberOfLines={1} style={texto(700, 15, tonos.tinta)}>
+          {titulo}
+        </Text>
+        {subtitulo ? (
+          <Text
+            numberOfLines={2}
+            style={[
+              texto(500, 12.5, colorSubtitulo ?? tonos.tintaSuave, { lineHeight: 12.5 * 1.35 }),
+              { marginTop: 2 },
+            ]}
+          >
+            {subtitulo}
+          </Text>
+        ) : null}
+      </View>
+      {fin !== undefined && <View style={{ marginLeft: 10 }}>{fin}</View>}
+      {flecha && (
+        <View style={{ marginLeft: 8 }}>
+          <Icono glifo={0xe13a} tamano={18} color={tonos.tintaApagada} />
+        </View>
+      )}
+    </Tocable>
+  );
+}
+
+export function Ficha({
+  icono,
+  titulo,
+  subtitulo,
+  tono = TonoFicha.acento,
+  alTocar,
+}: {
+  icono: Glifo;
+  titulo: string;
+  subtitulo: string;
+  tono?: TonoFicha;
+  alTocar: () => void;
+}) {
+  const tonos = useTonos();
+  return (
+    <View
+      style={{
+        backgroundColor: tonos.superficie,
+        borderWidth: 1,
+        borderColor: tonos.bordeTarjeta,
+        borderRadius: 20,
+        overflow: 'hidden',
+      }}
+    >
+      <FilaLista
+        icono={icono}
+        titulo={titulo}
+        subtitulo={subtitulo}
+        flecha
+        alTocar={alTocar}
+        relleno={{ horizontal: 15, vertical: 14 }}
+        tono={tono}
+      />
+    </View>
+  );
+}
+
+const PROPORCION_MARCA = 489 / 150;
+
+export function MarcaBrelon({
+  alto,
+  blanco = false,
+  opacidad = 1,
+}: {
+  alto: number;
+  blanco?: boolean;
+  opacidad?: number;
+}) {
+  const brillo = useBrillo();
+  const [fallo, setFallo] = useState(false);
+  const deBlanco = blanco || brillo === 'oscuro';
+  if (fallo) {
+    return (
+      <Text
+        accessibilityRole="image"
+        accessibilityLabel="Brelon"
+        style={[
+          texto(800, 1.2 * alto, deBlanco ? '#ffffff' : '#15141b', { letterSpacing: -1 }),
+          { opacity: opacidad },
+        ]}
+      >
+        brelon
+      </Text>
+    );
+  }
+  const ancho: DimensionValue = alto * PROPORCION_MARCA;
+  return (
+    <Image
+      source={deBlanco ? marcaBlanca : marca}
+      accessibilityLabel="Brelon"
+      resizeMode="contain"
+      onError={() => setFallo(true)}
+      style={{ height: alto, width: ancho, opacity: opacidad }}
+    />
+  );
+}
