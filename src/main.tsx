@@ -28,7 +28,14 @@ import {
   type EstadoSesion,
   type Membresia,
 } from './nucleo/sesion';
-import { conOpacidad, modoDeEleccion, temaClaro, temaOscuro, temaProvider } from './nucleo/tema';
+import {
+  conOpacidad,
+  modoDeEleccion,
+  temaClaro,
+  temaOscuro,
+  temaProvider,
+  type TemaBrelon,
+} from './nucleo/tema';
 import { PantallaAcceso } from './pantallas/acceso';
 import { Armazon } from './pantallas/armazon';
 import { navegador, Pagina, volverAlInicio, type RutasRaiz } from './ui/navegacion';
@@ -100,22 +107,27 @@ export function AppBrelonAccess() {
     };
   }, [estado]);
 
-  if (!fuentesListas) return <View style={{ flex: 1, backgroundColor: FONDO_SPLASH }} />;
-
   return (
     <ProveedorTonos tonos={tonos} brillo={tema.brillo}>
       <StatusBar style={tema.brillo === 'oscuro' ? 'light' : 'dark'} />
-      <NavigationContainer
-        ref={navegador}
-        theme={tema.navegacion}
-        documentTitle={{ formatter: () => 'Brelon Access' }}
-      >
-        <Pila.Navigator screenOptions={{ headerShown: false }}>
-          <Pila.Screen name="_Raiz" component={Raiz} />
-          <Pila.Screen name="Pagina" component={Pagina} />
-        </Pila.Navigator>
-      </NavigationContainer>
+      {/* The splash covers the font loading too, so no screen draws before its glyphs exist. */}
+      {fuentesListas ? <Navegador tema={tema} /> : <PantallaSplash />}
     </ProveedorTonos>
+  );
+}
+
+function Navegador({ tema }: { tema: TemaBrelon }) {
+  return (
+    <NavigationContainer
+      ref={navegador}
+      theme={tema.navegacion}
+      documentTitle={{ formatter: () => 'Brelon Access' }}
+    >
+      <Pila.Navigator screenOptions={{ headerShown: false }}>
+        <Pila.Screen name="_Raiz" component={Raiz} />
+        <Pila.Screen name="Pagina" component={Pagina} />
+      </Pila.Navigator>
+    </NavigationContainer>
   );
 }
 

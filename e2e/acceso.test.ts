@@ -1,0 +1,97 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, it } from 'node:test';
+
+import { abrirEntorno, ARTEFACTOS, entrar, solicitudes, type Entorno } from './entorno';
+
+describe('inicio de sesión en el navegador', () => {
+  let e: Entorno;
+  before(async () => {
+    e = await abrirEntorno();
+  });
+  after(() => e.cerrar());
+  beforeEach(() => e.control('POST', '/reiniciar'));
+
+  it('un arranque sin sesión muestra el splash y luego la bienvenida', async () => {
+    const pagina = await e.pagina();
+    await pagina.addInitScript(() => {
+      new MutationObserver(() => {
+        if (document.querySelector('[data-testid="splash"]')) {
+          (window as unknown as { vioSplash: boolean }).vioSplash = true;
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await pagina.goto(e.urlWeb);
+    await pagina.getByText('Bienvenido a').waitFor();
+    assert.equal(
+      await pagina.evaluate(() => (window as unknown as { vioSplash?: boolean }).vioSplash),
+      true,
+    );
+    assert.equal(await pagina.title(), 'Brelon Access');
+    assert.deepEqual(await solicitudes(e), []);
+  });
+
+  it('con dos ubicaciones pide elegir, entra al armazón y al recargar restaura sin preguntar', async () => {
+    const pagina = await e.pagina();
+    await pagina.goto(e.urlWeb);
+    await entrar(pagina, '  ana@brelon.mx ');
+    await pagina.getByText('¿A dónde entras hoy?').waitFor();
+    const [login] = await solicitudes(e, '/auth/login');
+    assert.equal((login.cuerpo as { identificador: string }).identificador, 'ana@brelon.mx');
+    await pagina.getByText('Residencial Los Olivos').click();
+    await pagina.getByTestId('armazon').getByText('Residencial Los Olivos').waitFor();
+    const [contexto] = await solicitudes(e, '/contexto');
+    assert.equal(contexto.cabeceras['x-ubicacion'], 'u-olivos');
+
+    await pagina.reload();
+    await pagina.getByTestId('armazon').getByText('Residencial Los Olivos').waitFor();
+    assert.equal(await pagina.getByText('¿A dónde entras hoy?').count(), 0);
+    assert.equal((await solicitudes(e, '/auth/yo')).length, 1);
+  });
+
+  it('una contraseña equivocada muestra el mensaje del servicio y vacía la contraseña', async () => {
+    const pagina = await e.pagina();
+    await pagina.goto(e.urlWeb);
+    await entrar(pagina, 'luis@brelon.mx', 'no-es');
+    await pagina.getByText('El correo, usuario o contraseña no coinciden.').waitFor();
+    await pagina.getByText(/^Referencia: req_/).waitFor();
+    assert.equal(await pagina.getByTestId('acceso-password').inputValue(), '');
+    assert.equal(await pagina.getByTestId('acceso-login').inputValue(), 'luis@brelon.mx');
+  });
+
+  it('un token de acceso vencido se renueva una vez y la sesión sigue', async () => {
+    const pagina = await e.pagina();
+    await pagina.goto(e.urlWeb);
+    await entrar(pagina, 'luis.h');
+    await pagina.getByTestId('armazon').getByText('Privada Los Pinos').waitFor();
+    await e.control('POST', '/expirar-acceso');
+    await e.control('DELETE', '/solicitudes');
+
+    await pagina.reload();
+    await pagina.getByTestId('armazon').getByText('Privada Los Pinos').waitFor();
+    const rutas = (await solicitudes(e)).map((s) => `${s.metodo} ${s.ruta}`);
+    assert.deepEqual(rutas.slice(0, 3), ['GET /auth/yo', 'POST /auth/refrescar', 'GET /auth/yo']);
+    assert.equal(rutas.filter((r) => r === 'POST /auth/refrescar').length, 1);
+
+    await pagina.getByText('Cerrar sesión').click();
+    await pagina.getByText('Bienvenido a').waitFor();
+    assert.equal((await solicitudes(e, '/auth/logout')).length, 1);
+  });
+
+  for (const oscuro of [false, true]) {
+    const tema = oscuro ? 'oscuro' : 'claro';
+    it(`capturas del splash, el acceso y el selector en tema ${tema}`, async () => {
+      const pagina = await e.pagina({ oscuro });
+      await pagina.goto(e.urlWeb);
+      await pagina.getByText('Bienvenido a').waitFor();
+      await pagina.screenshot({ path: `${ARTEFACTOS}/acceso-${tema}.png` });
+      await entrar(pagina, 'ana.lopez');
+      await pagina.getByText('¿A dónde entras hoy?').waitFor();
+      await pagina.screenshot({ path: `${ARTEFACTOS}/selector-${tema}.png` });
+      await e.control('POST', '/escenarios', { metodo: 'GET', ruta: '/auth/yo', demora_ms: 4000 });
+      await pagina.reload();
+      await pagina.getByTestId('splash').waitFor();
+      await pagina.getByText('Tu entrada, en tu teléfono').waitFor();
+      await pagina.screenshot({ path: `${ARTEFACTOS}/splash-${tema}.png` });
+    });
+  }
+});

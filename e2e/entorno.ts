@@ -1,0 +1,79 @@
+// What every browser suite needs: the stand-in on the port the export was built
+// for, the export on a server of its own (another origin), and Chromium.
+import { mkdirSync } from 'node:fs';
+import type { Server } from 'node:http';
+
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { iniciarSimulador, type SimuladorEnMarcha } from '../simulador/servidor';
+import { servirWeb } from '../scripts/servir-web';
+
+export const PASSWORD = 'brelon2026';
+export const ARTEFACTOS = 'artefactos';
+
+export interface Entorno {
+  sim: SimuladorEnMarcha;
+  urlWeb: string;
+  navegador: Browser;
+  control(metodo: string, ruta: string, cuerpo?: unknown): Promise<unknown>;
+  pagina(opciones?: { oscuro?: boolean }): Promise<Page>;
+  cerrar(): Promise<void>;
+}
+
+export async function abrirEntorno(): Promise<Entorno> {
+  const puerto = Number(process.env.E2E_PUERTO_API);
+  const carpeta = process.env.E2E_WEB;
+  if (!puerto || !carpeta) throw new Error('Corre estas pruebas con "npm run test:e2e".');
+  mkdirSync(ARTEFACTOS, { recursive: true });
+  const sim = await iniciarSimulador({ password: PASSWORD, ttlAccesoSegundos: 900 }, { puerto });
+  const web: { servidor: Server; url: string } = await servirWeb(carpeta);
+  const navegador = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH });
+  const raizControl = sim.url.replace('/api/v1', '/__control');
+  return {
+    sim,
+    urlWeb: web.url,
+    navegador,
+    async control(metodo, ruta, cuerpo) {
+      const r = await fetch(`${raizControl}${ruta}`, {
+        method: metodo,
+        headers: { 'Content-Type': 'application/json' },
+        body: cuerpo === undefined ? undefined : JSON.stringify(cuerpo),
+      });
+      if (!r.ok) throw new Error(`control ${ruta}: ${r.status}`);
+      return r.json();
+    },
+    async pagina({ oscuro = false } = {}) {
+      const contexto = await navegador.newContext({
+        viewport: { width: 412, height: 860 },
+        colorScheme: oscuro ? 'dark' : 'light',
+        locale: 'es-MX',
+      });
+      const pagina = await contexto.newPage();
+      pagina.on('pageerror', (e) => console.error('error en la página:', e.message));
+      return pagina;
+    },
+    async cerrar() {
+      await navegador.close();
+      await sim.cerrar();
+      await new Promise((listo) => web.servidor.close(listo));
+    },
+  };
+}
+
+export interface Solicitud {
+  metodo: string;
+  ruta: string;
+  cabeceras: Record<string, string>;
+  cuerpo: unknown;
+}
+
+export async function solicitudes(entorno: Entorno, ruta?: string): Promise<Solicitud[]> {
+  const consulta = ruta ? `?ruta=${encodeURIComponent(ruta)}` : '';
+  return (await entorno.control('GET', `/solicitudes${consulta}`)) as Solicitud[];
+}
+
+export async function entrar(pagina: Page, login: string, password = PASSWORD): Promise<void> {
+  await pagina.getByTestId('acceso-login').fill(login);
+  await pagina.getByTestId('acceso-password').fill(password);
+  await pagina.getByTestId('acceso-entrar').click();
+}

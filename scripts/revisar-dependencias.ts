@@ -1,0 +1,52 @@
+// Imports run one way: main -> pantallas -> ui -> nucleo. Shipped code never
+// imports test helpers.
+import { readdirSync, readFileSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
+
+const RAIZ = resolve(import.meta.dirname, '..', 'src');
+const CAPAS = ['nucleo', 'ui', 'pantallas', 'main'] as const;
+
+function archivos(carpeta: string): string[] {
+  return readdirSync(carpeta, { withFileTypes: true }).flatMap((e) => {
+    const camino = join(carpeta, e.name);
+    if (e.isDirectory()) return archivos(camino);
+    return /\.(ts|tsx)$/.test(e.name) && !e.name.endsWith('.d.ts') ? [camino] : [];
+  });
+}
+
+type Capa = (typeof CAPAS)[number];
+
+function capaDe(camino: string): Capa | undefined {
+  const primera = relative(RAIZ, camino).split(/[\\/]/)[0];
+  return CAPAS.find((c) => primera === c || primera.startsWith(`${c}.`));
+}
+
+const esPrueba = (camino: string) =>
+  /\.test\.tsx?$/.test(camino) || relative(RAIZ, camino).startsWith('pruebas');
+
+const IMPORTACION =
+  /(?:import|export)\s[^'"]*?from\s*['"]([^'"]+)['"]|require\(\s*['"]([^'"]+)['"]\s*\)|import\(\s*['"]([^'"]+)['"]\s*\)/g;
+
+const fallas: string[] = [];
+for (const archivo of archivos(RAIZ)) {
+  const texto = readFileSync(archivo, 'utf8');
+  const capa = capaDe(archivo);
+  for (const m of texto.matchAll(IMPORTACION)) {
+    const destino = m[1] ?? m[2] ?? m[3];
+    if (!destino.startsWith('.')) continue;
+    const camino = resolve(dirname(archivo), destino);
+    if (!camino.startsWith(RAIZ)) continue;
+    const otra = capaDe(camino);
+    const donde = `${relative(RAIZ, archivo)} importa ${destino}`;
+    if (!esPrueba(archivo) && esPrueba(camino)) fallas.push(`${donde}: código de pruebas`);
+    if (capa && otra && CAPAS.indexOf(otra) > CAPAS.indexOf(capa)) {
+      fallas.push(`${donde}: ${capa} no puede depender de ${otra}`);
+    }
+  }
+}
+
+if (fallas.length > 0) {
+  console.error(fallas.join('\n'));
+  process.exit(1);
+}
+console.log('Dependencias en orden.');
