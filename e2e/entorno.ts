@@ -16,7 +16,7 @@ export interface Entorno {
   urlWeb: string;
   navegador: Browser;
   control(metodo: string, ruta: string, cuerpo?: unknown): Promise<unknown>;
-  pagina(opciones?: { oscuro?: boolean }): Promise<Page>;
+  pagina(opciones?: { oscuro?: boolean; notificaciones?: boolean }): Promise<Page>;
   cerrar(): Promise<void>;
 }
 
@@ -42,11 +42,12 @@ export async function abrirEntorno(): Promise<Entorno> {
       if (!r.ok) throw new Error(`control ${ruta}: ${r.status}`);
       return r.json();
     },
-    async pagina({ oscuro = false } = {}) {
+    async pagina({ oscuro = false, notificaciones = false } = {}) {
       const contexto = await navegador.newContext({
         viewport: { width: 412, height: 860 },
         colorScheme: oscuro ? 'dark' : 'light',
         locale: 'es-MX',
+        permissions: notificaciones ? ['notifications'] : [],
       });
       const pagina = await contexto.newPage();
       pagina.on('pageerror', (e) => console.error('error en la página:', e.message));

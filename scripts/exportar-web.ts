@@ -1,7 +1,10 @@
 // Builds the static web export into `destino` against the given REST base URL.
 import { spawnSync } from 'node:child_process';
 
+import { construirTareaWeb } from './tarea-web';
+
 export function exportarWeb(apiUrl: string, destino = 'dist'): void {
+  construirTareaWeb();
   const r = spawnSync(
     'npx',
     ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', destino],

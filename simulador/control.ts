@@ -1,5 +1,10 @@
+import { randomBytes } from 'node:crypto';
+
+import type { EstadoVersionSim } from './datos';
 import type { Simulador } from './estado';
-import { FalloServicio, ok, type Enrutador } from './http';
+import { FalloServicio, ok, textoRequerido, type Enrutador } from './http';
+
+const VERSIONES: EstadoVersionSim[] = ['al_dia', 'disponible', 'obligatoria'];
 
 // Loopback-only calls that tests use to reset the data, script answers and
 // read the requests the service received.
@@ -50,4 +55,47 @@ export function rutasDeControl(sim: Simulador, r: Enrutador): void {
     if (typeof ttl === 'number' && ttl > 0) sim.ajustes.ttlAccesoSegundos = ttl;
     return ok({ ttl_acceso_segundos: sim.ajustes.ttlAccesoSegundos });
   });
+
+  r.agregar('PUT', '/version', (s) => {
+    const estado = (s.cuerpo as Record<string, unknown> | undefined)?.estado;
+    if (!VERSIONES.includes(estado as EstadoVersionSim)) {
+      throw new FalloServicio(
+        422,
+        'datos_invalidos',
+        `"estado" es uno de ${VERSIONES.join(', ')}.`,
+      );
+    }
+    sim.datos.version = estado as EstadoVersionSim;
+    return ok({ estado });
+  });
+
+  r.agregar('POST', '/visitas', (s) => {
+    const ubicacionId = textoRequerido(s.cuerpo, 'ubicacion_id');
+    const cuerpo = s.cuerpo as Record<string, unknown>;
+    const segundos = typeof cuerpo.segundos === 'number' ? cuerpo.segundos : 90;
+    const ahora = Date.now();
+    const visita = {
+      id: `vis-${randomBytes(4).toString('hex')}`,
+      ubicacionId,
+      nombreVisitante:
+        typeof cuerpo.nombre_visitante === 'string' ? cuerpo.nombre_visitante : 'Rosa Martínez',
+      creadaEn: ahora,
+      expiraEn: ahora + segundos * 1000,
+      estado: 'pendiente' as const,
+    };
+    sim.datos.visitas.push(visita);
+    return ok({ id: visita.id });
+  });
+
+  r.agregar('POST', '/vigia/revocar', () => {
+    for (const c of sim.datos.credencialesVigia) c.revocada = true;
+    return ok();
+  });
+
+  r.agregar('GET', '/estado', () =>
+    ok({
+      dispositivos: sim.datos.dispositivos.length,
+      credenciales_vigia: sim.datos.credencialesVigia.filter((c) => !c.revocada).length,
+    }),
+  );
 }

@@ -41,11 +41,28 @@ export interface Sesion {
   creadaEn: string;
 }
 
+export interface VisitaSim {
+  id: string;
+  ubicacionId: string;
+  nombreVisitante: string;
+  creadaEn: number;
+  expiraEn: number;
+  estado: 'pendiente' | 'autorizada' | 'rechazada';
+}
+
+export type EstadoVersionSim = 'al_dia' | 'disponible' | 'obligatoria';
+
 export interface Datos {
   ubicaciones: Map<string, Ubicacion>;
   cuentas: CuentaSim[];
   sesiones: Sesion[];
   fallosDeLogin: Map<string, number>;
+  /** Push tokens registered per account. */
+  dispositivos: { token: string; cuentaId: string }[];
+  /** Watcher credentials: a bearer token that only "/vigia/pendientes" accepts. */
+  credencialesVigia: { token: string; cuentaId: string; sesionId: string; revocada: boolean }[];
+  visitas: VisitaSim[];
+  version: EstadoVersionSim;
 }
 
 const PERMISOS_TITULAR = [
@@ -178,5 +195,9 @@ export function sembrar(password: string): Datos {
     cuentas,
     sesiones: [],
     fallosDeLogin: new Map(),
+    dispositivos: [],
+    credencialesVigia: [],
+    visitas: [],
+    version: 'al_dia',
   };
 }

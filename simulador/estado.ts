@@ -86,8 +86,12 @@ export class Simulador {
     return sesion;
   }
 
+  /** Ends the session of `refresco`, and with it the watcher credentials it obtained. */
   cerrarSesion(refresco: string): void {
-    this.datos.sesiones = this.datos.sesiones.filter((s) => s.refresco !== refresco);
+    const cerrada = this.datos.sesiones.find((s) => s.refresco === refresco);
+    if (!cerrada) return;
+    this.datos.sesiones = this.datos.sesiones.filter((s) => s !== cerrada);
+    for (const c of this.datos.credencialesVigia) if (c.sesionId === cerrada.id) c.revocada = true;
   }
 
   expirarAccesos(): void {

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { rutasDeControl } from './control';
 import { Simulador, type Ajustes } from './estado';
 import { cuerpoDeError, Enrutador, FalloServicio, type Respuesta, type Solicitud } from './http';
+import { rutasDeDispositivo } from './rutas/dispositivo';
 import { rutasDeSesion } from './rutas/sesion';
 
 export const RAIZ_API = '/api/v1';
@@ -87,6 +88,7 @@ export interface SimuladorEnMarcha {
 export function crearManejador(sim: Simulador) {
   const api = new Enrutador();
   rutasDeSesion(sim, api);
+  rutasDeDispositivo(sim, api);
   const control = new Enrutador();
   rutasDeControl(sim, control);
 

@@ -17,6 +17,7 @@ import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import phosphor from '@phosphor-icons/web/regular/Phosphor.ttf';
 import phosphorRelleno from '@phosphor-icons/web/fill/Phosphor-Fill.ttf';
 
+import { avisos } from './nucleo/avisos';
 import { crearEstado } from './nucleo/estado';
 import {
   ConSesion,
@@ -36,6 +37,7 @@ import {
   temaProvider,
   type TemaBrelon,
 } from './nucleo/tema';
+import { puntoDeEntradaDelVigia } from './nucleo/vigia_plataforma';
 import { PantallaAcceso } from './pantallas/acceso';
 import { Armazon } from './pantallas/armazon';
 import { navegador, Pagina, volverAlInicio, type RutasRaiz } from './ui/navegacion';
@@ -43,6 +45,8 @@ import { BotonTexto, Ficha, MarcaBrelon, texto, TonoFicha } from './ui/piezas';
 import { ProveedorTonos, usePaletaAnimada, useTonos } from './ui/tonos';
 
 export function main(): void {
+  void avisos.inicializar();
+  puntoDeEntradaDelVigia();
   const estado = crearEstado();
   registerRootComponent(function Aplicacion() {
     return (
@@ -139,7 +143,7 @@ function Raiz() {
   if (sesion.ubicacion === undefined && sesion.cuenta.membresias.length > 1) {
     return <SelectorUbicacion cuenta={sesion.cuenta} />;
   }
-  return <Armazon />;
+  return <Armazon key={sesion.ubicacion ?? ''} />;
 }
 
 const FONDO_SPLASH = '#15141b';

@@ -73,3 +73,8 @@ export class Lector {
     return this.objeto[clave];
   }
 }
+
+/** `valor` when it is a whole number, else `predeterminado`. */
+export function enteroO(valor: unknown, predeterminado: number): number {
+  return typeof valor === 'number' && Number.isInteger(valor) ? valor : predeterminado;
+}

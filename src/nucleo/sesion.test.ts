@@ -220,6 +220,46 @@ describe('cambios de la sesión abierta', () => {
   });
 });
 
+describe('fin de la sesión en el teléfono', () => {
+  const vuelta = () => new Promise((r) => setTimeout(r, 0));
+  const soltados = (m: Awaited<ReturnType<typeof montarSesion>>) => [
+    (m.servicios.apagarVigia as jest.Mock).mock.calls.length,
+    (m.servicios.soltarPush as jest.Mock).mock.calls.length,
+  ];
+
+  it('al expirar se apaga el vigía y se suelta el push, una sola vez', async () => {
+    const m = await montarSesion(TOKENS);
+    m.servicio.en('GET /auth/yo', { cuerpo: cuentaJson(DOS) });
+    await m.notificador.restaurar();
+    expect(soltados(m)).toEqual([0, 0]);
+    m.notificador.expirar();
+    m.notificador.expirar();
+    await vuelta();
+    expect(soltados(m)).toEqual([1, 1]);
+  });
+
+  it.each([
+    ['una restauración fallida', TOKENS],
+    ['un arranque sin sesión guardada', {}],
+  ])('%s también los suelta', async (_caso, guardado) => {
+    const m = await montarSesion(guardado);
+    m.servicio.en('GET /auth/yo', { estado: 500, cuerpo: errorDelServicio('interno') });
+    await m.notificador.restaurar();
+    await vuelta();
+    expect(soltados(m)).toEqual([1, 1]);
+  });
+
+  it('salir los suelta una vez aunque el cierre del servicio expire la sesión', async () => {
+    const m = await montarSesion(TOKENS);
+    m.servicio.en('GET /auth/yo', { cuerpo: cuentaJson(DOS) });
+    await m.notificador.restaurar();
+    m.servicio.en('POST /auth/logout', { estado: 401, cuerpo: errorDelServicio('token_invalido') });
+    await m.notificador.salir();
+    await vuelta();
+    expect(soltados(m)).toEqual([1, 1]);
+  });
+});
+
 describe('Cuenta y Membresia', () => {
   it.each([
     ['  ana   maría  lópez ', 'AM'],

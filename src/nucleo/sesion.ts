@@ -2,7 +2,7 @@ import { atom, type createStore } from 'jotai';
 
 import { Almacen } from './almacen';
 import { Api } from './api';
-import { reintentarPush, soltarPush } from './avisos';
+import { avisos } from './avisos';
 import { Lector } from './json';
 import { versionDelSistema } from './sistema';
 import { esperarComoMucho } from './tiempo';
@@ -120,8 +120,8 @@ export function serviciosPredeterminados(): ServiciosDeSesion {
   return {
     api: Api.instancia,
     almacen: Almacen.instancia,
-    reintentarPush,
-    soltarPush,
+    reintentarPush: (opciones) => avisos.reintentarPush(opciones),
+    soltarPush: () => avisos.soltarPush(),
     apagarVigia: () => Vigia.apagar(),
     versionDelSistema,
   };
@@ -194,7 +194,7 @@ export class SesionNotifier {
   async restaurar(): Promise<void> {
     await this.almacen.cargar();
     if (!this.almacen.refresco) {
-      this.fijar(SinSesion);
+      this.terminar();
       return;
     }
     try {
@@ -203,7 +203,7 @@ export class SesionNotifier {
       this.fijar(new ConSesion(cuenta, this._resolverUbicacion(cuenta)));
     } catch {
       await this.almacen.limpiar().catch(() => undefined);
-      this.fijar(SinSesion);
+      this.terminar();
     }
   }
 
@@ -239,18 +239,34 @@ export class SesionNotifier {
   }
 
   expirar(): void {
-    this.fijar(SinSesion);
+    this.terminar();
   }
 
   async salir(): Promise<void> {
+    await this.soltarTelefono();
     const pasos: (() => Promise<unknown>)[] = [
-      () => this.servicios.apagarVigia(),
-      () => this.servicios.soltarPush(),
       () => this.cliente.post('/auth/logout', { refresco: this.almacen.refresco ?? null }),
       () => this.almacen.limpiar(),
     ];
     for (const paso of pasos) await esperarComoMucho(paso, PASO_DE_SALIDA_MS);
     this.fijar(SinSesion);
+  }
+
+  /** The watcher off without recording the choice, then the push registration released. */
+  private async soltarTelefono(): Promise<void> {
+    await esperarComoMucho(() => this.servicios.apagarVigia(), PASO_DE_SALIDA_MS);
+    await esperarComoMucho(() => this.servicios.soltarPush(), PASO_DE_SALIDA_MS);
+  }
+
+  /**
+   * Every other way into `SinSesion` (expiry, a failed or empty restore) also
+   * stops the watcher and releases push, so nothing of this session keeps
+   * alerting for the next person who signs in on the phone.
+   */
+  private terminar(): void {
+    const antes = this.actual;
+    this.fijar(SinSesion);
+    if (antes !== SinSesion) void this.soltarTelefono();
   }
 }
 

@@ -16,3 +16,27 @@ export function esperarComoMucho(tarea: () => Promise<unknown>, ms: number): Pro
     }
   });
 }
+
+/** `promesa`, or a failure with `mensaje` when it takes longer than `ms`. */
+export function conPlazo<T>(promesa: Promise<T>, ms: number, mensaje: string): Promise<T> {
+  return new Promise((listo, fallo) => {
+    const reloj = setTimeout(() => fallo(new Error(mensaje)), ms);
+    promesa.then(
+      (valor) => {
+        clearTimeout(reloj);
+        listo(valor);
+      },
+      (error: unknown) => {
+        clearTimeout(reloj);
+        fallo(error);
+      },
+    );
+  });
+}
+
+export const esperar = (ms: number) => new Promise<void>((listo) => setTimeout(listo, ms));
+
+/** The text of a failure, for technical details shown small. */
+export function textoDeError(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

@@ -1,8 +1,12 @@
 import { useAtomValue, useStore } from 'jotai';
+import { useEffect } from 'react';
 import { Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { AvisoLocal } from '../nucleo/aviso_local';
+import { avisos } from '../nucleo/avisos';
 import { ConSesion, notificadorDeSesion, sesionProvider } from '../nucleo/sesion';
+import { Vigia } from '../nucleo/vigia';
 import { BotonTexto, MarcaBrelon, texto } from '../ui/piezas';
 import { useTonos } from '../ui/tonos';
 
@@ -12,6 +16,14 @@ export function Armazon() {
   const estado = useStore();
   const sesion = useAtomValue(sesionProvider);
   const membresia = sesion instanceof ConSesion ? sesion.membresiaActiva : undefined;
+  const enLa = membresia?.vocabulario.enLa;
+
+  // Each shell starts the phone's alerts: push, the notification channels and the watcher.
+  useEffect(() => {
+    void avisos.engancharPush();
+    void AvisoLocal.preparar();
+    void Vigia.asegurarEncendido(enLa);
+  }, [enLa]);
   return (
     <SafeAreaView style={{ flex: 1, backgroundColor: tonos.fondo }} testID="armazon">
       <View style={{ padding: 22, gap: 18 }}>

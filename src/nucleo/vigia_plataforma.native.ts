@@ -1,0 +1,127 @@
+import notifee, {
+  AndroidForegroundServiceType,
+  AndroidImportance,
+  AndroidVisibility,
+} from '@notifee/react-native';
+import * as SecureStore from 'expo-secure-store';
+import { AppState, NativeModules } from 'react-native';
+
+import { AvisoLocal } from './aviso_local';
+import type { DatosDeTarea, InicioVigia, OpcionesVigia, PlataformaVigia } from './vigia.tipos';
+import { _ManejadorVigia, clienteFetch } from './vigia_tarea';
+
+// The app's own native module for what no library offers: drawing over other
+// apps, waking the screen and bringing the app forward, and the wake and Wi-Fi
+// locks. Without it every call gives its fixed answer.
+interface ModuloVigia {
+  puedeSobreponerse(): Promise<boolean>;
+  pedirSobreponerse(): Promise<void>;
+  traerAlFrente(): Promise<void>;
+  bloqueos(activos: boolean): Promise<void>;
+}
+const nativo = NativeModules['brelon/vigia'] as ModuloVigia | undefined;
+
+const ID_SERVICIO = 'brelon-vigia';
+let opciones: OpcionesVigia | undefined;
+let manejador: _ManejadorVigia | undefined;
+let reloj: ReturnType<typeof setInterval> | undefined;
+
+export const datosDeTarea: DatosDeTarea = {
+  leer: (clave) => SecureStore.getItemAsync(clave),
+  guardar: (clave, valor) => SecureStore.setItemAsync(clave, valor),
+};
+
+async function mostrarServicio(titulo: string, texto: string): Promise<void> {
+  const canal = opciones?.canal;
+  await notifee.displayNotification({
+    id: ID_SERVICIO,
+    title: titulo,
+    body: texto,
+    android: {
+      channelId: canal?.id ?? 'brelon_vigia',
+      asForegroundService: true,
+      foregroundServiceTypes: [
+        AndroidForegroundServiceType.FOREGROUND_SERVICE_TYPE_DATA_SYNC,
+        AndroidForegroundServiceType.FOREGROUND_SERVICE_TYPE_REMOTE_MESSAGING,
+      ],
+      ongoing: true,
+      importance: AndroidImportance.LOW,
+      onlyAlertOnce: true,
+      showTimestamp: false,
+      visibility: AndroidVisibility.PUBLIC,
+      pressAction: { id: 'default' },
+    },
+  });
+}
+
+function parar(): void {
+  clearInterval(reloj);
+  reloj = undefined;
+  manejador?.alDestruir();
+  manejador = undefined;
+}
+
+async function detener(): Promise<void> {
+  parar();
+  await nativo?.bloqueos(false).catch(() => undefined);
+  await notifee.stopForegroundService();
+}
+
+/** Installs the task: notifee runs it when the foreground service starts. */
+export function puntoDeEntradaDelVigia(): void {
+  notifee.registerForegroundService(
+    () =>
+      new Promise<void>(() => {
+        parar();
+        const nuevo = new _ManejadorVigia({
+          datos: datosDeTarea,
+          crearCliente: clienteFetch,
+          enPrimerPlano: async () => AppState.currentState === 'active',
+          actualizarNotificacion: mostrarServicio,
+          avisoVisita: (titulo) => AvisoLocal.visita(titulo),
+          puedeSobreponerse: async () => (await nativo?.puedeSobreponerse()) ?? false,
+          traerAlFrente: async () => nativo?.traerAlFrente(),
+          detenerServicio: detener,
+        });
+        manejador = nuevo;
+        void nuevo.alIniciar().then(() => {
+          reloj = setInterval(() => void nuevo.alRepetir(), opciones?.intervaloMs ?? 5_000);
+        });
+      }),
+  );
+}
+
+async function iniciar(inicio: InicioVigia): Promise<boolean> {
+  if (opciones?.bloqueos) await nativo?.bloqueos(true).catch(() => undefined);
+  await mostrarServicio(inicio.titulo, inicio.texto);
+  return true;
+}
+
+export const plataformaVigia: PlataformaVigia = {
+  async preparar(o) {
+    opciones = o;
+    await notifee.createChannel({
+      id: o.canal.id,
+      name: o.canal.nombre,
+      description: o.canal.descripcion,
+      importance: AndroidImportance.LOW,
+      vibration: false,
+      badge: false,
+    });
+  },
+  pedirPermisoNotificaciones: async () => void (await notifee.requestPermission()),
+  corriendo: async () =>
+    (await notifee.getDisplayedNotifications()).some((n) => n.id === ID_SERVICIO),
+  iniciar,
+  async reiniciar(inicio) {
+    await detener();
+    return iniciar(inicio);
+  },
+  detener,
+  puedeSobreponerse: async () => (await nativo?.puedeSobreponerse()) ?? false,
+  pedirSobreponerse: async () => nativo?.pedirSobreponerse(),
+  async pedirSinAhorroDeBateria() {
+    if (await notifee.isBatteryOptimizationEnabled())
+      await notifee.openBatteryOptimizationSettings();
+  },
+};
