@@ -22,7 +22,8 @@ async function correr() {
   const chromium = asegurarChromium();
   const puerto = await puertoLibre();
   const carpeta = 'dist-e2e';
-  exportarWeb(`http://127.0.0.1:${puerto}/api/v1`, carpeta);
+  // The browser suite's build also carries the kit's showcase page.
+  exportarWeb(`http://127.0.0.1:${puerto}/api/v1`, carpeta, { EXPO_PUBLIC_MUESTRARIO: '1' });
   const pruebas = readdirSync('e2e')
     .filter((f) => f.endsWith('.test.ts'))
     .map((f) => `e2e/${f}`);

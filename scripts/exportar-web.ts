@@ -3,7 +3,11 @@ import { spawnSync } from 'node:child_process';
 
 import { construirTareaWeb } from './tarea-web';
 
-export function exportarWeb(apiUrl: string, destino = 'dist'): void {
+export function exportarWeb(
+  apiUrl: string,
+  destino = 'dist',
+  extra: Record<string, string> = {},
+): void {
   construirTareaWeb();
   const r = spawnSync(
     'npx',
@@ -12,6 +16,7 @@ export function exportarWeb(apiUrl: string, destino = 'dist'): void {
       stdio: ['ignore', 'inherit', 'inherit'],
       env: {
         ...process.env,
+        ...extra,
         EXPO_OFFLINE: '1',
         EXPO_NO_TELEMETRY: '1',
         EXPO_PUBLIC_API_URL: apiUrl,

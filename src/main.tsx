@@ -40,7 +40,16 @@ import {
 import { puntoDeEntradaDelVigia } from './nucleo/vigia_plataforma';
 import { PantallaAcceso } from './pantallas/acceso';
 import { Armazon } from './pantallas/armazon';
-import { navegador, Pagina, volverAlInicio, type RutasRaiz } from './ui/navegacion';
+import { PantallaMuestrario } from './pantallas/muestrario';
+import { AnfitrionMensajes } from './ui/mensajes';
+import {
+  abrirPagina,
+  Dialogo,
+  navegador,
+  Pagina,
+  volverAlInicio,
+  type RutasRaiz,
+} from './ui/navegacion';
 import { BotonTexto, Ficha, MarcaBrelon, texto, TonoFicha } from './ui/piezas';
 import { ProveedorTonos, usePaletaAnimada, useTonos } from './ui/tonos';
 
@@ -48,6 +57,10 @@ export function main(): void {
   void avisos.inicializar();
   puntoDeEntradaDelVigia();
   const estado = crearEstado();
+  if (process.env.EXPO_PUBLIC_MUESTRARIO === '1') {
+    (globalThis as { abrirMuestrario?: () => void }).abrirMuestrario = () =>
+      void abrirPagina(() => <PantallaMuestrario />);
+  }
   registerRootComponent(function Aplicacion() {
     return (
       <Provider store={estado}>
@@ -116,6 +129,7 @@ export function AppBrelonAccess() {
       <StatusBar style={tema.brillo === 'oscuro' ? 'light' : 'dark'} />
       {/* The splash covers the font loading too, so no screen draws before its glyphs exist. */}
       {fuentesListas ? <Navegador tema={tema} /> : <PantallaSplash />}
+      <AnfitrionMensajes />
     </ProveedorTonos>
   );
 }
@@ -130,6 +144,16 @@ function Navegador({ tema }: { tema: TemaBrelon }) {
       <Pila.Navigator screenOptions={{ headerShown: false }}>
         <Pila.Screen name="_Raiz" component={Raiz} />
         <Pila.Screen name="Pagina" component={Pagina} />
+        <Pila.Screen
+          name="Dialogo"
+          component={Dialogo}
+          options={{ presentation: 'transparentModal', animation: 'fade' }}
+        />
+        <Pila.Screen
+          name="Capa"
+          component={Pagina}
+          options={{ presentation: 'transparentModal', animation: 'fade' }}
+        />
       </Pila.Navigator>
     </NavigationContainer>
   );

@@ -5,39 +5,73 @@ import {
   type StaticScreenProps,
 } from '@react-navigation/native';
 import { createContext, useContext, useEffect, type ReactNode } from 'react';
+import { Pressable, View } from 'react-native';
 
-/** The root navigator's routes: the root switch, and pages pushed over it. */
+/**
+ * The root navigator's routes: the root switch, pages pushed over it, modal
+ * dialogs over a veil, and transparent layers that draw their own veil.
+ */
 export type RutasRaiz = {
   _Raiz: undefined;
   Pagina: { clave: string };
+  Dialogo: { clave: string };
+  Capa: { clave: string };
 };
 
 export const navegador = createNavigationContainerRef<RutasRaiz>();
 
-interface PaginaAbierta {
+interface Abierta {
   vista: () => ReactNode;
   resultado: unknown;
   alCerrar: (resultado: unknown) => void;
+  cerrarAlTocarFuera: boolean;
+  velo: string;
 }
 
-// Pushed pages are views, not serialisable params, so the route only carries a key.
-const abiertas = new Map<string, PaginaAbierta>();
+// Pushed views are not serialisable params, so a route only carries a key.
+const abiertas = new Map<string, Abierta>();
 let contador = 0;
+
+function abrir<T>(
+  ruta: 'Pagina' | 'Dialogo' | 'Capa',
+  vista: () => ReactNode,
+  { cerrarAlTocarFuera = true, velo = '#000000cc' } = {},
+): Promise<T | undefined> {
+  return new Promise((alCerrar) => {
+    const clave = `${ruta}-${++contador}`;
+    abiertas.set(clave, {
+      vista,
+      resultado: undefined,
+      alCerrar: (r) => alCerrar(r as T | undefined),
+      cerrarAlTocarFuera,
+      velo,
+    });
+    navegador.dispatch(StackActions.push(ruta, { clave }));
+  });
+}
 
 /**
  * Pushes a page on the root navigator and waits until it is gone, however it
  * closes (its own `cerrar`, the back button, the stack being emptied).
  */
 export function abrirPagina<T = boolean>(vista: () => ReactNode): Promise<T | undefined> {
-  return new Promise((alCerrar) => {
-    const clave = `pagina-${++contador}`;
-    abiertas.set(clave, {
-      vista,
-      resultado: undefined,
-      alCerrar: (r) => alCerrar(r as T | undefined),
-    });
-    navegador.dispatch(StackActions.push('Pagina', { clave }));
-  });
+  return abrir('Pagina', vista);
+}
+
+/**
+ * Shows a modal dialog over a veil (black at 80 % unless told otherwise). The
+ * system back action closes it; a tap on the veil too, unless told not to.
+ */
+export function abrirDialogo<T = boolean>(
+  vista: () => ReactNode,
+  opciones?: { cerrarAlTocarFuera?: boolean; velo?: string },
+): Promise<T | undefined> {
+  return abrir('Dialogo', vista, opciones);
+}
+
+/** A transparent layer over the screen, which stays visible under it. */
+export function abrirCapa<T = boolean>(vista: () => ReactNode): Promise<T | undefined> {
+  return abrir('Capa', vista);
 }
 
 /** Pops every page so the root switch is on top again. */
@@ -45,22 +79,21 @@ export function volverAlInicio(pila: typeof navegador = navegador): void {
   if (pila.isReady() && pila.canGoBack()) pila.dispatch(StackActions.popToTop());
 }
 
-const ClavePagina = createContext<string | undefined>(undefined);
+const ClaveAbierta = createContext<string | undefined>(undefined);
 
-/** Closes the page it is called in, handing `resultado` to whoever opened it. */
+/** Closes the page or dialog it is called in, handing `resultado` to whoever opened it. */
 export function useCerrarPagina(): (resultado?: unknown) => void {
-  const clave = useContext(ClavePagina);
+  const clave = useContext(ClaveAbierta);
   const navegacion = useNavigation();
   return (resultado) => {
     const abierta = clave === undefined ? undefined : abiertas.get(clave);
-    if (abierta) abierta.resultado = resultado;
+    if (!abierta) return;
+    abierta.resultado = resultado;
     if (navegacion.canGoBack()) navegacion.goBack();
   };
 }
 
-export function Pagina({ route }: StaticScreenProps<{ clave: string }>) {
-  const { clave } = route.params;
-  const abierta = abiertas.get(clave);
+function useAbierta(clave: string): Abierta | undefined {
   useEffect(
     () => () => {
       const cerrada = abiertas.get(clave);
@@ -69,5 +102,42 @@ export function Pagina({ route }: StaticScreenProps<{ clave: string }>) {
     },
     [clave],
   );
-  return <ClavePagina.Provider value={clave}>{abierta?.vista()}</ClavePagina.Provider>;
+  return abiertas.get(clave);
+}
+
+export function Pagina({ route }: StaticScreenProps<{ clave: string }>) {
+  const abierta = useAbierta(route.params.clave);
+  return (
+    <ClaveAbierta.Provider value={route.params.clave}>{abierta?.vista()}</ClaveAbierta.Provider>
+  );
+}
+
+function Velo({ abierta }: { abierta: Abierta | undefined }) {
+  const cerrar = useCerrarPagina();
+  return (
+    <Pressable
+      accessible={false}
+      onPress={abierta?.cerrarAlTocarFuera ? () => cerrar() : undefined}
+      style={{
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        right: 0,
+        bottom: 0,
+        backgroundColor: abierta?.velo,
+      }}
+    />
+  );
+}
+
+export function Dialogo({ route }: StaticScreenProps<{ clave: string }>) {
+  const abierta = useAbierta(route.params.clave);
+  return (
+    <ClaveAbierta.Provider value={route.params.clave}>
+      <View style={{ flex: 1, justifyContent: 'center', alignItems: 'center', padding: 16 }}>
+        <Velo abierta={abierta} />
+        {abierta?.vista()}
+      </View>
+    </ClaveAbierta.Provider>
+  );
 }

@@ -1,8 +1,12 @@
-import { ActivityIndicator, Text, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { ActivityIndicator, Pressable, Text, View } from 'react-native';
+import Animated, { useAnimatedStyle, withTiming } from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { conOpacidad } from '../../nucleo/tema';
+import { conOpacidad, type RolTono } from '../../nucleo/tema';
 import { useTonos } from '../tonos';
 import { Icono, texto, Tocable, type Glifo } from './base';
+import { IconoEntintado, LosetaInicial } from './disposicion';
 
 export function BotonPrimario({
   texto: etiqueta,
@@ -72,5 +76,357 @@ export function BotonTexto({
     >
       <Text style={texto(700, 14, color ?? tonos.acento)}>{etiqueta}</Text>
     </Tocable>
+  );
+}
+
+export function BotonSecundario({
+  texto: etiqueta,
+  icono,
+  alTocar,
+  ocupado = false,
+  alto,
+  testID,
+}: {
+  texto: string;
+  icono?: Glifo;
+  alTocar?: () => void;
+  ocupado?: boolean;
+  alto: number;
+  testID?: string;
+}) {
+  const tonos = useTonos();
+  const grande = alto >= 54;
+  return (
+    <Tocable
+      alTocar={ocupado ? undefined : alTocar}
+      boton
+      etiqueta={etiqueta}
+      estadoAccesible={{ disabled: !alTocar || ocupado, busy: ocupado }}
+      testID={testID}
+      estilo={{
+        height: alto,
+        borderRadius: grande ? 18 : 14,
+        backgroundColor: tonos.superficie,
+        borderWidth: 1.5,
+        borderColor: tonos.borde,
+        alignItems: 'center',
+        justifyContent: 'center',
+        flexDirection: 'row',
+        paddingHorizontal: 12,
+      }}
+    >
+      {ocupado ? (
+        <ActivityIndicator color={tonos.tinta} style={{ width: 20, height: 20 }} />
+      ) : (
+        <>
+          {icono !== undefined && (
+            <View style={{ marginRight: 9 }}>
+              <Icono glifo={icono} tamano={grande ? 20 : 18} color={tonos.tinta} />
+            </View>
+          )}
+          <Text
+            numberOfLines={1}
+            style={[
+              grande ? texto(800, 15.5, tonos.tinta) : texto(700, 14.5, tonos.tinta),
+              { flexShrink: 1 },
+            ]}
+          >
+            {etiqueta}
+          </Text>
+        </>
+      )}
+    </Tocable>
+  );
+}
+
+export function BotonPeligro({
+  texto: etiqueta,
+  icono,
+  alTocar,
+  alto,
+  testID,
+}: {
+  texto: string;
+  icono?: Glifo;
+  alTocar?: () => void;
+  alto: number;
+  testID?: string;
+}) {
+  const tonos = useTonos();
+  const compacto = alto < 52;
+  return (
+    <Tocable
+      alTocar={alTocar}
+      boton
+      etiqueta={etiqueta}
+      testID={testID}
+      estilo={{
+        height: alto,
+        borderRadius: compacto ? 14 : 20,
+        backgroundColor: tonos.superficie,
+        borderWidth: 1.5,
+        borderColor: tonos.peligroBorde,
+        alignItems: 'center',
+        justifyContent: 'center',
+        flexDirection: 'row',
+      }}
+    >
+      {icono !== undefined && (
+        <View style={{ marginRight: 8 }}>
+          <Icono glifo={icono} tamano={compacto ? 17 : 21} color={tonos.peligro} />
+        </View>
+      )}
+      <Text style={compacto ? texto(700, 14, tonos.peligro) : texto(800, 17, tonos.peligro)}>
+        {etiqueta}
+      </Text>
+    </Tocable>
+  );
+}
+
+/** The bar at the foot of a screen that holds its main button. */
+export function BarraCta({ hijo }: { hijo: ReactNode }) {
+  const tonos = useTonos();
+  const margenes = useSafeAreaInsets();
+  return (
+    <View
+      style={{
+        backgroundColor: tonos.fondo,
+        borderTopWidth: 1,
+        borderTopColor: tonos.superficieHonda,
+        paddingTop: 14,
+        paddingBottom: 14 + margenes.bottom,
+        paddingLeft: 20 + margenes.left,
+        paddingRight: 20 + margenes.right,
+      }}
+    >
+      {hijo}
+    </View>
+  );
+}
+
+/** Fill and outline that follow a selection over 160 ms. */
+function useColoresAnimados(fondo: string, borde: string) {
+  return useAnimatedStyle(() => ({
+    backgroundColor: withTiming(fondo, { duration: 160 }),
+    borderColor: withTiming(borde, { duration: 160 }),
+  }));
+}
+
+/** A filter pill. */
+export function Pastilla({
+  texto: etiqueta,
+  seleccionada,
+  alTocar,
+  icono,
+}: {
+  texto: string;
+  seleccionada: boolean;
+  alTocar: () => void;
+  icono?: Glifo;
+}) {
+  const tonos = useTonos();
+  const tinta = seleccionada ? tonos.sobreInverso : tonos.tintaSuave;
+  const colores = useColoresAnimados(
+    seleccionada ? tonos.inverso : tonos.superficie,
+    seleccionada ? tonos.inverso : tonos.bordeTarjeta,
+  );
+  return (
+    <Pressable
+      onPress={alTocar}
+      accessibilityRole="button"
+      accessibilityState={{ selected: seleccionada }}
+    >
+      <Animated.View
+        style={[
+          {
+            borderRadius: 999,
+            borderWidth: 1,
+            paddingHorizontal: 15,
+            paddingVertical: 10,
+            flexDirection: 'row',
+            alignItems: 'center',
+          },
+          colores,
+        ]}
+      >
+        {icono !== undefined && (
+          <View style={{ marginRight: 6 }}>
+            <Icono glifo={icono} tamano={15} color={tinta} />
+          </View>
+        )}
+        <Text style={texto(700, 13.5, tinta)}>{etiqueta}</Text>
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+/** A one-of-many choice chip. */
+export function ChipEleccion({
+  texto: etiqueta,
+  seleccionado,
+  alTocar,
+}: {
+  texto: string;
+  seleccionado: boolean;
+  alTocar: () => void;
+}) {
+  const tonos = useTonos();
+  const colores = useColoresAnimados(
+    seleccionado ? tonos.inverso : tonos.superficie,
+    seleccionado ? tonos.inverso : tonos.borde,
+  );
+  return (
+    <Pressable
+      onPress={alTocar}
+      accessibilityRole="button"
+      accessibilityState={{ selected: seleccionado }}
+    >
+      <Animated.View
+        style={[
+          { borderRadius: 999, borderWidth: 2, paddingHorizontal: 16, paddingVertical: 12 },
+          colores,
+        ]}
+      >
+        <Text style={texto(700, 14, seleccionado ? tonos.sobreInverso : tonos.tinta)}>
+          {etiqueta}
+        </Text>
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+/** An option card with a leading tile and a check mark when selected. */
+export function OpcionSeleccionable({
+  titulo,
+  descripcion,
+  letra,
+  icono,
+  seleccionada,
+  alTocar,
+}: {
+  titulo: string;
+  descripcion: string;
+  letra?: string;
+  icono?: Glifo;
+  seleccionada: boolean;
+  alTocar: () => void;
+}) {
+  const tonos = useTonos();
+  const bordeSuelto = tonos.transparente('bordeTarjeta') ? tonos.borde : tonos.bordeTarjeta;
+  const colores = useColoresAnimados(
+    seleccionada ? tonos.acentoSuave : tonos.superficie,
+    seleccionada ? tonos.acento : bordeSuelto,
+  );
+  const loseta =
+    letra !== undefined ? (
+      <LosetaInicial texto={letra} lado={44} fondo={tonos.superficie} circular={false} />
+    ) : icono !== undefined ? (
+      <IconoEntintado
+        icono={icono}
+        color={tonos.acento}
+        fondo={tonos.superficie}
+        lado={44}
+        tamIcono={20}
+      />
+    ) : null;
+  return (
+    <Pressable
+      onPress={alTocar}
+      accessibilityRole="button"
+      accessibilityState={{ selected: seleccionada }}
+    >
+      <Animated.View
+        style={[
+          {
+            borderRadius: 20,
+            borderWidth: 2,
+            padding: 15,
+            flexDirection: 'row',
+            alignItems: 'center',
+          },
+          colores,
+        ]}
+      >
+        {loseta}
+        <View style={{ flex: 1, marginLeft: 13 }}>
+          <Text style={texto(800, 15.5, tonos.tinta)}>{titulo}</Text>
+          <Text style={[texto(500, 12.5, tonos.tintaSuave), { marginTop: 2 }]}>{descripcion}</Text>
+        </View>
+        {seleccionada && (
+          <View
+            style={{
+              marginLeft: 8,
+              width: 26,
+              height: 26,
+              borderRadius: 13,
+              backgroundColor: tonos.acento,
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <Icono glifo={0xe182} tamano={15} color={tonos.sobreAcento} />
+          </View>
+        )}
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+/** The tone of a status chip. */
+export type TonoChip = 'exito' | 'alerta' | 'peligro' | 'acento' | 'neutro';
+
+export const TonoChip = {
+  exito: 'exito',
+  alerta: 'alerta',
+  peligro: 'peligro',
+  acento: 'acento',
+  neutro: 'neutro',
+} as const satisfies Record<TonoChip, TonoChip>;
+
+/** Text and dot colour, and background, of each tone. */
+export const COLORES_CHIP: Record<TonoChip, readonly [RolTono, RolTono]> = {
+  exito: ['exito', 'exitoSuave'],
+  alerta: ['alertaTinta', 'alertaSuave'],
+  peligro: ['peligro', 'peligroSuave'],
+  acento: ['acentoTinta', 'acentoSuave'],
+  neutro: ['tintaTenue', 'superficieSuave'],
+};
+
+export function ChipEstado({
+  texto: etiqueta,
+  tono,
+  punto = false,
+}: {
+  texto: string;
+  tono: TonoChip;
+  punto?: boolean;
+}) {
+  const tonos = useTonos();
+  const [rolTexto, rolFondo] = COLORES_CHIP[tono];
+  return (
+    <View
+      style={{
+        alignSelf: 'flex-start',
+        flexDirection: 'row',
+        alignItems: 'center',
+        borderRadius: 999,
+        paddingHorizontal: 11,
+        paddingVertical: 6,
+        backgroundColor: tonos[rolFondo],
+      }}
+    >
+      {punto && (
+        <View
+          style={{
+            width: 7,
+            height: 7,
+            borderRadius: 3.5,
+            backgroundColor: tonos[rolTexto],
+            marginRight: 6,
+          }}
+        />
+      )}
+      <Text style={texto(800, 12, tonos[rolTexto])}>{etiqueta}</Text>
+    </View>
   );
 }

@@ -1,12 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState, type ReactNode } from 'react';
-import { Image, Text, View, type DimensionValue } from 'react-native';
+import { Image, Pressable, Text, View, type DimensionValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { RolTono } from '../../nucleo/tema';
+import { ajustes } from '../../nucleo/ajustes';
+import { conOpacidad, type RolTono } from '../../nucleo/tema';
 import { useBrillo, useTonos } from '../tonos';
 import marca from '../../../assets/marca/brelon-wordmark.png';
 import marcaBlanca from '../../../assets/marca/brelon-wordmark-blanco.png';
+import simbolo from '../../../assets/marca/brelon-mark-blanco.png';
 import { Icono, texto, Tocable, type Glifo } from './base';
 
 /** The tint of a list row's icon square. */
@@ -307,5 +309,184 @@ export function MarcaBrelon({
       onError={() => setFallo(true)}
       style={{ height: alto, width: ancho, opacity: opacidad }}
     />
+  );
+}
+
+/** The large title of a tab, with an optional link on its baseline. */
+export function TituloPantalla({ titulo, enlace }: { titulo: string; enlace?: ReactNode }) {
+  const tonos = useTonos();
+  return (
+    <View style={{ flexDirection: 'row', alignItems: 'baseline' }}>
+      <Text style={[texto(800, 28, tonos.tinta, { letterSpacing: -0.6 }), { flex: 1 }]}>
+        {titulo}
+      </Text>
+      {enlace}
+    </View>
+  );
+}
+
+export function TituloSeccion({ titulo, extra }: { titulo: string; extra?: ReactNode }) {
+  const tonos = useTonos();
+  return (
+    <View style={{ flexDirection: 'row', alignItems: 'baseline', marginBottom: 10 }}>
+      <Text style={[texto(800, 11.5, tonos.tintaTenue, { letterSpacing: 1.4 }), { flex: 1 }]}>
+        {titulo.toLocaleUpperCase('es-MX')}
+      </Text>
+      {extra}
+    </View>
+  );
+}
+
+/** The day label between the messages of a conversation. */
+export function RotuloDia({ texto: dia }: { texto: string }) {
+  return (
+    <View style={{ marginBottom: 10 }}>
+      <TituloSeccion titulo={dia} />
+    </View>
+  );
+}
+
+export function EnlaceTexto({ texto: etiqueta, alTocar }: { texto: string; alTocar: () => void }) {
+  const tonos = useTonos();
+  return (
+    <Pressable
+      onPress={alTocar}
+      accessibilityRole="link"
+      hitSlop={{ top: 6, bottom: 6, left: 2, right: 2 }}
+    >
+      <Text style={texto(700, 12.5, tonos.acento)}>{etiqueta}</Text>
+    </Pressable>
+  );
+}
+
+/** A card that stacks rows with a divider between each two. */
+export function GrupoFilas({ filas, radio = 22 }: { filas: readonly ReactNode[]; radio?: number }) {
+  const tonos = useTonos();
+  return (
+    <View
+      style={{
+        backgroundColor: tonos.superficie,
+        borderWidth: 1,
+        borderColor: tonos.bordeTarjeta,
+        borderRadius: radio,
+        overflow: 'hidden',
+      }}
+    >
+      {filas.map((fila, i) => (
+        <View key={i}>
+          {i > 0 && <View style={{ height: 1, backgroundColor: tonos.divisor }} />}
+          {fila}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+export function LosetaInicial({
+  texto: inicial,
+  lado,
+  fondo,
+  color,
+  circular,
+}: {
+  texto: string;
+  lado: number;
+  fondo: string;
+  color?: string;
+  circular: boolean;
+}) {
+  const tonos = useTonos();
+  return (
+    <View
+      style={{
+        width: lado,
+        height: lado,
+        borderRadius: circular ? lado / 2 : 0.32 * lado,
+        backgroundColor: fondo,
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <Text style={texto(800, 0.36 * lado, color ?? tonos.acento)}>{inicial}</Text>
+    </View>
+  );
+}
+
+export function AvatarIniciales({
+  iniciales,
+  lado,
+  oscuro,
+}: {
+  iniciales: string;
+  lado: number;
+  oscuro: boolean;
+}) {
+  const tonos = useTonos();
+  return (
+    <View
+      style={{
+        width: lado,
+        height: lado,
+        borderRadius: lado / 2,
+        backgroundColor: oscuro ? tonos.inverso : tonos.acentoSuave,
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <Text style={texto(800, 0.32 * lado, oscuro ? tonos.sobreInverso : tonos.acentoTinta)}>
+        {iniciales}
+      </Text>
+    </View>
+  );
+}
+
+/** The text of a count badge: nothing below 1, "9+" from 10. */
+export function textoDeCuenta(cuenta: number): string | undefined {
+  if (cuenta < 1) return undefined;
+  return cuenta >= 10 ? '9+' : String(cuenta);
+}
+
+export function Globito({ cuenta }: { cuenta: number }) {
+  const tonos = useTonos();
+  const etiqueta = textoDeCuenta(cuenta);
+  if (etiqueta === undefined) return null;
+  return (
+    <View
+      style={{
+        backgroundColor: tonos.peligro,
+        borderRadius: 9,
+        paddingHorizontal: 5,
+        paddingVertical: 1.5,
+        alignSelf: 'flex-start',
+      }}
+    >
+      <Text style={texto(800, 10, '#ffffff', { lineHeight: 11 })}>{etiqueta}</Text>
+    </View>
+  );
+}
+
+const SIMBOLO_ALTO = 18;
+
+/** The white symbol that heads the dark credential cards; nothing when it cannot load. */
+export function SimboloBrelon() {
+  const [fallo, setFallo] = useState(false);
+  if (fallo) return null;
+  return (
+    <Image
+      source={simbolo}
+      accessibilityLabel="Brelon"
+      onError={() => setFallo(true)}
+      style={{ width: SIMBOLO_ALTO, height: SIMBOLO_ALTO }}
+    />
+  );
+}
+
+/** The maker's web address that closes the credential cards. */
+export function PieBrelon() {
+  const tonos = useTonos();
+  return (
+    <Text style={texto(700, 11.5, conOpacidad(tonos.sobreInverso, 0.45), { letterSpacing: 1.1 })}>
+      {ajustes.webTarjetas}
+    </Text>
   );
 }

@@ -1,15 +1,47 @@
 export { Icono, texto, Tocable, type Glifo } from './base';
-export { BotonPrimario, BotonTexto } from './botones';
+export {
+  BarraCta,
+  BotonPeligro,
+  BotonPrimario,
+  BotonSecundario,
+  BotonTexto,
+  ChipEleccion,
+  ChipEstado,
+  COLORES_CHIP,
+  OpcionSeleccionable,
+  Pastilla,
+  TonoChip,
+} from './botones';
 export { CampoTexto } from './campos';
 export {
+  AvatarIniciales,
   BotonIcono,
   CabeceraPantalla,
   COLORES_FICHA,
+  EnlaceTexto,
   Ficha,
   FilaLista,
+  Globito,
+  GrupoFilas,
   IconoEntintado,
+  LosetaInicial,
   MarcaBrelon,
+  PieBrelon,
+  RotuloDia,
+  SimboloBrelon,
   Tarjeta,
+  textoDeCuenta,
+  TituloPantalla,
+  TituloSeccion,
   TonoFicha,
   type Relleno,
 } from './disposicion';
+export {
+  AccionPunteada,
+  CajaPunteada,
+  Cargando,
+  EstadoError,
+  EstadoVacio,
+  NotaAmbar,
+  NotaPie,
+} from './notas';

@@ -1,0 +1,3 @@
+export function SeccionCamara() {
+  return null;
+}

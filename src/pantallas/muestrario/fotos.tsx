@@ -1,0 +1,3 @@
+export function SeccionFotos() {
+  return null;
+}
