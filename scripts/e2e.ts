@@ -21,12 +21,17 @@ function puertoLibre(): Promise<number> {
 async function correr() {
   const chromium = asegurarChromium();
   const puerto = await puertoLibre();
-  const carpeta = 'dist-e2e';
+  const carpeta = process.env.E2E_SALIDA ?? 'dist-e2e';
   // The browser suite's build also carries the kit's showcase page.
   exportarWeb(`http://127.0.0.1:${puerto}/api/v1`, carpeta, { EXPO_PUBLIC_MUESTRARIO: '1' });
-  const pruebas = readdirSync('e2e')
-    .filter((f) => f.endsWith('.test.ts'))
-    .map((f) => `e2e/${f}`);
+  // Files named on the command line run alone; without any, every suite runs.
+  const elegidas = process.argv.slice(2);
+  const pruebas =
+    elegidas.length > 0
+      ? elegidas
+      : readdirSync('e2e')
+          .filter((f) => f.endsWith('.test.ts'))
+          .map((f) => `e2e/${f}`);
   const r = spawnSync(
     process.execPath,
     ['--import', 'tsx', '--test', '--test-concurrency=1', ...pruebas],
