@@ -1,3 +1,5 @@
+import 'react-native-gesture-handler/jestSetup';
+
 // Native-only libraries throw at import under Jest; their binding files are
 // replaced by inert ones and the logic is tested through fakes.
 jest.mock(

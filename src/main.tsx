@@ -12,6 +12,7 @@ import { StatusBar } from 'expo-status-bar';
 import { Provider, useAtomValue, useStore } from 'jotai';
 import { useEffect } from 'react';
 import { ScrollView, Text, useColorScheme, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import phosphor from '@phosphor-icons/web/regular/Phosphor.ttf';
@@ -63,11 +64,13 @@ export function main(): void {
   }
   registerRootComponent(function Aplicacion() {
     return (
-      <Provider store={estado}>
-        <SafeAreaProvider>
-          <AppBrelonAccess />
-        </SafeAreaProvider>
-      </Provider>
+      <GestureHandlerRootView style={{ flex: 1 }}>
+        <Provider store={estado}>
+          <SafeAreaProvider>
+            <AppBrelonAccess />
+          </SafeAreaProvider>
+        </Provider>
+      </GestureHandlerRootView>
     );
   });
 }
