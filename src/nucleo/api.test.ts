@@ -201,6 +201,15 @@ describe('cabeceras de sesión', () => {
     expect(m.servicio.solicitudes[0].cabeceras['Content-Type']).toMatch(/^application\/json/);
   });
 
+  it('una lista en la consulta repite su clave sin corchetes', async () => {
+    const m = await montarCliente();
+    m.servicio.en('GET /x', { cuerpo: {} });
+    await m.api.cliente.get('/x', { params: { tipo: ['a', 'b'], limite: 3 } });
+    expect(m.api.cliente.getUri(m.servicio.solicitudes[0].config)).toMatch(
+      /\/x\?tipo=a&tipo=b&limite=3$/,
+    );
+  });
+
   it('sin sesión las peticiones salen sin Authorization ni X-Ubicacion', async () => {
     const m = await montarCliente();
     m.servicio.en('GET /x', { cuerpo: {} });

@@ -134,6 +134,8 @@ export class Api {
       ...comunes,
       headers: { 'Content-Type': 'application/json' },
       responseType: 'json',
+      // A list value travels as its key repeated once per element, without brackets.
+      paramsSerializer: { indexes: null },
     });
     this.renovador = axios.create(comunes);
     this._cliente.interceptors.request.use((config) => this.alSalir(config));

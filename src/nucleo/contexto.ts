@@ -74,6 +74,13 @@ const SIN_CONTEXTO: EstadoContexto = Object.freeze({
 
 export const contextoProvider = atom<EstadoContexto>(SIN_CONTEXTO);
 
+/** Bumped to fetch the context again without a new signed-in state. */
+const recargaContexto = atom(0);
+
+export function recargarContexto(estado: Estado): void {
+  estado.set(recargaContexto, (n) => n + 1);
+}
+
 /**
  * Fetches the context again every time the signed-in state is replaced. Only
  * the answer to the latest state is kept; one for an earlier state is dropped.
@@ -99,7 +106,12 @@ export function seguirContexto(estado: Estado, api: Api): () => void {
     if (mia === vuelta) estado.set(contextoProvider, siguiente);
   };
   void evaluar();
-  return estado.sub(sesionProvider, () => void evaluar());
+  const dejarSesion = estado.sub(sesionProvider, () => void evaluar());
+  const dejarRecarga = estado.sub(recargaContexto, () => void evaluar());
+  return () => {
+    dejarSesion();
+    dejarRecarga();
+  };
 }
 
 const vocabularioCrudo = atom((get): Vocabulario => {

@@ -68,6 +68,30 @@ export class Lector {
     return Object.freeze(v.map(leer));
   }
 
+  /** A required ISO-8601 instant. */
+  instante(clave: string): Date {
+    return instanteIso(this.texto(clave));
+  }
+
+  instanteOpcional(clave: string): Date | undefined {
+    const texto = this.textoOpcional(clave);
+    return texto === undefined ? undefined : instanteIso(texto);
+  }
+
+  /** A JSON number cut toward zero; missing or null gives `predeterminado`. */
+  entero(clave: string, predeterminado = 0): number {
+    const v = this.valor(clave);
+    if (v === undefined) return predeterminado;
+    return typeof v === 'number' && Number.isFinite(v)
+      ? Math.trunc(v)
+      : this.falla(clave, 'un número');
+  }
+
+  /** True only when the value is exactly the JSON true. */
+  bandera(clave: string): boolean {
+    return this.objeto[clave] === true;
+  }
+
   /** The raw value, for keys whose type the caller interprets itself. */
   crudo(clave: string): unknown {
     return this.objeto[clave];
@@ -77,4 +101,43 @@ export class Lector {
 /** `valor` when it is a whole number, else `predeterminado`. */
 export function enteroO(valor: unknown, predeterminado: number): number {
   return typeof valor === 'number' && Number.isInteger(valor) ? valor : predeterminado;
+}
+
+const ISO_8601 =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+
+/**
+ * An ISO-8601 instant. A text without a zone designator is local time; one
+ * with "Z" or an offset is converted. Anything else throws `ErrorFormato`.
+ */
+export function instanteIso(texto: string): Date {
+  const m = ISO_8601.exec(texto.trim());
+  if (!m) throw new ErrorFormato(`"${texto}" no es una fecha ISO-8601`);
+  const [, a, mes, d, h = '0', min = '0', s = '0', frac = '', zona] = m;
+  const ms = Math.floor(Number(`0.${frac || '0'}`) * 1000);
+  const partes = [
+    Number(a),
+    Number(mes) - 1,
+    Number(d),
+    Number(h),
+    Number(min),
+    Number(s),
+    ms,
+  ] as const;
+  let fecha: Date;
+  if (zona === undefined) {
+    fecha = new Date(...partes);
+  } else {
+    const utc = Date.UTC(...partes);
+    const desfase =
+      zona.toUpperCase() === 'Z'
+        ? 0
+        : (zona[0] === '-' ? -1 : 1) *
+          (Number(zona.slice(1, 3)) * 60 + Number(zona.replace(':', '').slice(3, 5) || '0'));
+    fecha = new Date(utc - desfase * 60_000);
+  }
+  if (Number.isNaN(fecha.getTime()) || Number(mes) > 12 || Number(d) > 31) {
+    throw new ErrorFormato(`"${texto}" no es una fecha válida`);
+  }
+  return fecha;
 }

@@ -5,6 +5,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppBrelonAccess } from '../main';
 import type { Estado } from '../nucleo/sesion';
+import { tonosClaros, tonosOscuros } from '../nucleo/tema';
+import { ProveedorTonos } from '../ui/tonos';
 
 /** Renders the whole app on a root state of its own, as the entry point does. */
 export function renderizarApp(estado: Estado): ReturnType<typeof render> {
@@ -17,4 +19,20 @@ export function renderizar(vista: ReactElement, estado: Estado): ReturnType<type
       <SafeAreaProvider>{vista}</SafeAreaProvider>
     </Provider>,
   );
+}
+
+/** Renders a kit view with a theme's palette, as the root view provides it. */
+export function renderizarConTema(
+  vista: ReactElement,
+  brillo: 'claro' | 'oscuro' = 'claro',
+): ReturnType<typeof render> {
+  return render(vista, {
+    wrapper: ({ children }) => (
+      <SafeAreaProvider>
+        <ProveedorTonos tonos={brillo === 'oscuro' ? tonosOscuros : tonosClaros} brillo={brillo}>
+          {children}
+        </ProveedorTonos>
+      </SafeAreaProvider>
+    ),
+  });
 }

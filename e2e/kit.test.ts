@@ -1,0 +1,48 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { abrirEntorno, ARTEFACTOS, entrar, type Entorno } from './entorno';
+
+async function abrirMuestrario(e: Entorno, oscuro: boolean): Promise<Page> {
+  const pagina = await e.pagina({ oscuro });
+  await pagina.goto(e.urlWeb);
+  await entrar(pagina, 'luis@brelon.mx');
+  await pagina.getByTestId('armazon').waitFor();
+  await pagina.evaluate(() => (window as unknown as { abrirMuestrario(): void }).abrirMuestrario());
+  await pagina.getByTestId('muestrario').waitFor();
+  return pagina;
+}
+
+describe('las piezas del kit en el navegador', () => {
+  let e: Entorno;
+  before(async () => {
+    e = await abrirEntorno();
+    await e.control('POST', '/reiniciar');
+  });
+  after(() => e.cerrar());
+
+  for (const oscuro of [false, true]) {
+    const tema = oscuro ? 'oscuro' : 'claro';
+    it(`captura las piezas en tema ${tema}`, async () => {
+      const pagina = await abrirMuestrario(e, oscuro);
+      await pagina.setViewportSize({ width: 412, height: 2600 });
+      await pagina.getByText('Crear un pase nuevo').waitFor();
+      await pagina.screenshot({ path: `${ARTEFACTOS}/kit-${tema}.png` });
+      await pagina.close();
+    });
+  }
+
+  it('el aviso reemplaza la barra en pantalla; la simple espera su turno', async () => {
+    const pagina = await abrirMuestrario(e, false);
+    await pagina.getByText('Mensaje simple').click();
+    await pagina.getByTestId('barra-simple').waitFor();
+    await pagina.getByText('Avisar', { exact: true }).click();
+    await pagina.getByTestId('barra-aviso').waitFor();
+    await pagina.getByText('Pase creado. Compártelo ahora.').waitFor();
+    await pagina.screenshot({ path: `${ARTEFACTOS}/kit-aviso.png` });
+    assert.equal(await pagina.getByTestId('barra-simple').count(), 0);
+    await pagina.getByTestId('barra-aviso').waitFor({ state: 'detached', timeout: 5000 });
+  });
+});

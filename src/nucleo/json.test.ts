@@ -1,0 +1,46 @@
+import { instanteIso, Lector } from './json';
+
+describe('instanteIso', () => {
+  it.each([
+    ['2026-12-21T10:15:30Z', Date.UTC(2026, 11, 21, 10, 15, 30)],
+    ['2026-12-21T10:15:30.250+02:00', Date.UTC(2026, 11, 21, 8, 15, 30, 250)],
+    ['2026-12-21T10:15:30-0600', Date.UTC(2026, 11, 21, 16, 15, 30)],
+    ['2026-12-21T10:15:30.123456Z', Date.UTC(2026, 11, 21, 10, 15, 30, 123)],
+  ])('%s con zona se convierte', (texto, ms) => {
+    expect(instanteIso(texto).getTime()).toBe(ms);
+  });
+
+  it('sin zona es hora local', () => {
+    expect(instanteIso('2026-12-21T10:15').getTime()).toBe(
+      new Date(2026, 11, 21, 10, 15).getTime(),
+    );
+    expect(instanteIso('2026-12-21').getTime()).toBe(new Date(2026, 11, 21).getTime());
+  });
+
+  it.each(['ayer', '21/12/2026', '2026-13-01T00:00Z', '', '2026-12-21T10'])(
+    '%p no es ISO-8601',
+    (texto) => {
+      expect(() => instanteIso(texto)).toThrow();
+    },
+  );
+});
+
+describe('Lector', () => {
+  it('lee enteros truncados, banderas exactas e instantes', () => {
+    const l = new Lector({
+      n: 2.7,
+      m: -1.5,
+      b: 'true',
+      c: true,
+      e: '2026-01-01T00:00:00Z',
+      nulo: null,
+    });
+    expect([l.entero('n'), l.entero('m'), l.entero('nulo', 4), l.entero('falta')]).toEqual([
+      2, -1, 4, 0,
+    ]);
+    expect([l.bandera('b'), l.bandera('c'), l.bandera('falta')]).toEqual([false, true, false]);
+    expect(l.instanteOpcional('nulo')).toBeUndefined();
+    expect(() => new Lector({ n: '2' }).entero('n')).toThrow();
+    expect(() => l.instante('falta')).toThrow();
+  });
+});

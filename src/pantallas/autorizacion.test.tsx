@@ -1,0 +1,69 @@
+import { Vocabulario } from '../nucleo/vocabulario';
+import { SolicitudVisita } from './autorizacion';
+
+const EXPIRA = '2026-12-21T12:00:00Z';
+const leer = (json: Record<string, unknown>, sitio?: [string, string, string]) =>
+  SolicitudVisita.desde(
+    { id: 'v1', expira_en: EXPIRA, ...json },
+    sitio?.[0],
+    sitio?.[1],
+    sitio?.[2],
+    Vocabulario.predeterminado,
+  );
+
+describe('SolicitudVisita', () => {
+  it('toma los valores por defecto y el origen del vocabulario', () => {
+    const s = leer({});
+    expect([s.nombreVisitante, s.motivo, s.unidadEtiqueta, s.origen, s.acompanantes]).toEqual([
+      'Visitante',
+      'Solicita acceso',
+      'Tu unidad',
+      'Anunciado desde caseta',
+      0,
+    ]);
+    expect(leer({ nombre_visitante: '' }).nombreVisitante).toBe('');
+    expect(leer({ puerta: 'Puerta norte' }).origen).toBe('Anunciado desde Puerta norte');
+    expect(leer({ puerta: 3 }).origen).toBe('Anunciado desde 3');
+    expect(leer({ acompanantes: 2.7 }).acompanantes).toBe(2);
+  });
+
+  it.each([
+    ['un id numérico', { id: 17 }],
+    ['acompañantes en texto', { acompanantes: '2' }],
+    ['sin vencimiento', { expira_en: undefined }],
+    ['un vencimiento que no es fecha', { expira_en: 'pronto' }],
+    ['placas numéricas', { placas: 123 }],
+  ])('%s hace fallar la lectura', (_caso, json) => {
+    expect(() => leer(json)).toThrow();
+  });
+
+  it('cuenta los segundos enteros restantes sin bajar de 0', () => {
+    const s = leer({});
+    const fin = s.expiraEn.getTime();
+    expect([
+      s.segundosRestantes(fin + 5000),
+      s.segundosRestantes(fin - 900),
+      s.segundosRestantes(fin - 1500),
+    ]).toEqual([0, 0, 1]);
+  });
+
+  it.each([
+    [{ vehiculo_tipo: 'automovil' }, false, false, 'Automóvil'],
+    [{ vehiculo_tipo: 'a_pie', placas: 'ABC123' }, false, true, 'ABC123'],
+    [{ placas: 'ABC123', vehiculo_descripcion: '' }, true, false, 'ABC123'],
+    [{ placas: 'ABC123', vehiculo_descripcion: 'Sedán gris' }, true, false, 'ABC123 · Sedán gris'],
+    [{ foto_vehiculo_ref: 'c9', vehiculo_tipo: 'tractor' }, true, false, 'Vehículo'],
+    [{ placas: '' }, true, false, 'Vehículo'],
+  ])('vehículo de %j', (json, tiene, aPie, resumen) => {
+    const s = leer(json);
+    expect([s.tieneVehiculo, s.llegaAPie, s.vehiculoResumen]).toEqual([tiene, aPie, resumen]);
+  });
+
+  it('rotuloSitio sólo con ubicación', () => {
+    expect(leer({}).rotuloSitio).toBeUndefined();
+    expect(leer({}, ['Torre Arcos', 'corporativo', 'u2']).rotuloSitio).toBe(
+      'Torre Arcos · tu oficina',
+    );
+    expect(leer({}, ['Los Olivos', 'residencial', 'u1']).rotuloSitio).toBe('Los Olivos · tu casa');
+  });
+});

@@ -1,0 +1,57 @@
+import { act, screen } from '@testing-library/react-native';
+
+import { renderizarConTema } from '../pruebas/renderizar';
+import { AnfitrionMensajes, avisar, barras, mostrarMensaje } from './mensajes';
+
+describe('barras de mensajes', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    act(() => jest.runAllTimers());
+    jest.useRealTimers();
+  });
+
+  const enPantalla = () => barras.actual?.texto;
+
+  it('avisar cierra la barra visible y la nueva dura sus 2800 ms completos', () => {
+    avisar('Primero');
+    act(() => jest.advanceTimersByTime(1000));
+    avisar('Segundo');
+    expect(barras.cerrando).toBe(true);
+    act(() => jest.advanceTimersByTime(200));
+    expect(enPantalla()).toBe('Segundo');
+    act(() => jest.advanceTimersByTime(2799));
+    expect(enPantalla()).toBe('Segundo');
+    act(() => jest.advanceTimersByTime(1 + 200));
+    expect(enPantalla()).toBeUndefined();
+  });
+
+  it('una ráfaga de avisos muestra el último tras darle a cada uno su tiempo', () => {
+    avisar('A');
+    avisar('B');
+    avisar('C');
+    act(() => jest.advanceTimersByTime(200));
+    expect(enPantalla()).toBe('B');
+    act(() => jest.advanceTimersByTime(3000));
+    expect(enPantalla()).toBe('C');
+  });
+
+  it('la barra simple espera detrás de la que está en pantalla', () => {
+    mostrarMensaje('Sin conexión con el servidor. Revisa tu internet.');
+    mostrarMensaje('Otro');
+    act(() => jest.advanceTimersByTime(3999));
+    expect(enPantalla()).toBe('Sin conexión con el servidor. Revisa tu internet.');
+    act(() => jest.advanceTimersByTime(1 + 200));
+    expect(enPantalla()).toBe('Otro');
+  });
+
+  it('el anfitrión dibuja el aviso con su insignia y la barra simple sin ella', () => {
+    renderizarConTema(<AnfitrionMensajes />);
+    act(() => avisar('Pase creado. Compártelo ahora.'));
+    expect(screen.getByTestId('barra-aviso')).toBeTruthy();
+    expect(screen.getByText(String.fromCodePoint(0xe182))).toBeTruthy();
+    act(() => jest.advanceTimersByTime(3000));
+    act(() => mostrarMensaje('Algo falló.'));
+    expect(screen.getByTestId('barra-simple')).toBeTruthy();
+    expect(screen.queryByText(String.fromCodePoint(0xe182))).toBeNull();
+  });
+});

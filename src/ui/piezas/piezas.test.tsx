@@ -1,0 +1,179 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { tonosClaros, tonosOscuros } from '../../nucleo/tema';
+import { renderizarConTema } from '../../pruebas/renderizar';
+import {
+  AvatarIniciales,
+  BotonPeligro,
+  BotonPrimario,
+  BotonSecundario,
+  EstadoError,
+  EstadoVacio,
+  FilaLista,
+  GrupoFilas,
+  LosetaInicial,
+  MarcaBrelon,
+  textoDeCuenta,
+  TituloSeccion,
+} from '.';
+
+function estiloDe(texto: string) {
+  return screen.getByText(texto).props.style;
+}
+
+function plano(estilo: unknown): Record<string, unknown> {
+  return Object.assign({}, ...[estilo].flat(Infinity as 1).filter(Boolean));
+}
+
+describe('piezas de disposición', () => {
+  it.each([
+    [-3, undefined],
+    [0, undefined],
+    [1, '1'],
+    [9, '9'],
+    [10, '9+'],
+    [1000, '9+'],
+  ])('Globito de %p muestra %p', (cuenta, texto) => {
+    expect(textoDeCuenta(cuenta)).toBe(texto);
+  });
+
+  it('FilaLista sin subtítulo muestra el título solo; con inicio e icono sólo el inicio', () => {
+    renderizarConTema(
+      <FilaLista titulo="Mi familia" subtitulo="" icono={0xe2c4} inicio={<Text>propio</Text>} />,
+    );
+    expect(screen.getByText('propio')).toBeTruthy();
+    expect(screen.queryByText(String.fromCodePoint(0xe2c4))).toBeNull();
+    expect(screen.getAllByText(/./).map((t) => t.props.children)).toEqual(['propio', 'Mi familia']);
+  });
+
+  it('GrupoFilas pone un divisor entre cada dos filas y ninguno con una', () => {
+    const divisores = (filas: number) => {
+      const r = renderizarConTema(
+        <GrupoFilas
+          filas={Array.from({ length: filas }, (_, i) => (
+            <Text key={i}>{i}</Text>
+          ))}
+        />,
+      );
+      const n = r.UNSAFE_root.findAll(
+        (n) =>
+          typeof n.type === 'string' &&
+          plano(n.props.style).height === 1 &&
+          plano(n.props.style).backgroundColor === tonosClaros.divisor,
+        { deep: true },
+      ).length;
+      r.unmount();
+      return n;
+    };
+    expect([divisores(0), divisores(1), divisores(3)]).toEqual([0, 0, 2]);
+  });
+
+  it('TituloSeccion pone en mayúsculas también las letras acentuadas', () => {
+    renderizarConTema(<TituloSeccion titulo="Próximas visitas" />);
+    expect(screen.getByText('PRÓXIMAS VISITAS')).toBeTruthy();
+  });
+
+  it('las iniciales escalan con el lado', () => {
+    renderizarConTema(
+      <>
+        <LosetaInicial texto="Q" lado={44} fondo="#ffffffff" circular={false} />
+        <AvatarIniciales iniciales="AL" lado={44} oscuro />
+      </>,
+    );
+    expect(plano(estiloDe('Q')).fontSize).toBeCloseTo(15.84);
+    expect(plano(estiloDe('AL')).fontSize).toBeCloseTo(14.08);
+    expect(plano(estiloDe('AL')).color).toBe(tonosClaros.sobreInverso);
+  });
+
+  it('MarcaBrelon usa la imagen blanca en el tema oscuro aunque no se pida blanca', () => {
+    const fuente = (brillo: 'claro' | 'oscuro') => {
+      const r = renderizarConTema(<MarcaBrelon alto={20} />, brillo);
+      const imagen = screen.getByLabelText('Brelon').props.source;
+      r.unmount();
+      return imagen;
+    };
+    expect(fuente('oscuro')).not.toEqual(fuente('claro'));
+    expect(fuente('oscuro')).toEqual(
+      (() => {
+        const r = renderizarConTema(<MarcaBrelon alto={20} blanco />);
+        const imagen = screen.getByLabelText('Brelon').props.source;
+        r.unmount();
+        return imagen;
+      })(),
+    );
+  });
+});
+
+describe('botones', () => {
+  it('BotonPrimario sin acción o ocupado se atenúa e ignora los toques', () => {
+    const alTocar = jest.fn();
+    renderizarConTema(
+      <>
+        <BotonPrimario texto="Sin acción" />
+        <BotonPrimario texto="Ocupado" ocupado alTocar={alTocar} />
+        <BotonPrimario texto="Listo" alTocar={alTocar} />
+      </>,
+    );
+    fireEvent.press(screen.getByLabelText('Sin acción'));
+    fireEvent.press(screen.getByLabelText('Ocupado'));
+    expect(alTocar).not.toHaveBeenCalled();
+    expect(screen.queryByText('Ocupado')).toBeNull();
+    expect(screen.getByLabelText('Ocupado')).toBeDisabled();
+    const fondo = (etiqueta: string) =>
+      plano(screen.getByLabelText(etiqueta).props.style).backgroundColor;
+    expect(fondo('Sin acción')).toBe('#164bff73');
+    expect(fondo('Listo')).toBe(tonosClaros.acento);
+    fireEvent.press(screen.getByLabelText('Listo'));
+    expect(alTocar).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [BotonPrimario, 49.9, 14.5, 50, 17],
+    [BotonSecundario, 53.9, 14.5, 54, 15.5],
+    [BotonPeligro, 51.9, 14, 52, 17],
+  ])(
+    '%p cambia de tamaño de letra en su umbral',
+    (Boton, compacto, letraCompacta, grande, letraGrande) => {
+      renderizarConTema(
+        <>
+          <Boton texto="A" alto={compacto} alTocar={() => undefined} />
+          <Boton texto="B" alto={grande} alTocar={() => undefined} />
+        </>,
+      );
+      expect(plano(estiloDe('A')).fontSize).toBe(letraCompacta);
+      expect(plano(estiloDe('B')).fontSize).toBe(letraGrande);
+    },
+  );
+
+  it('BotonSecundario ocupado ignora los toques y conserva sus colores', () => {
+    const alTocar = jest.fn();
+    renderizarConTema(
+      <BotonSecundario texto="Guardar" alto={46} ocupado alTocar={alTocar} />,
+      'oscuro',
+    );
+    fireEvent.press(screen.getByLabelText('Guardar'));
+    expect(alTocar).not.toHaveBeenCalled();
+    expect(plano(screen.getByLabelText('Guardar').props.style).backgroundColor).toBe(
+      tonosOscuros.superficie,
+    );
+  });
+});
+
+describe('estados', () => {
+  it('EstadoError muestra la referencia sólo cuando la hay, también vacía', () => {
+    const reintentar = jest.fn();
+    const r = renderizarConTema(<EstadoError mensaje="Sin conexión." alReintentar={reintentar} />);
+    expect(screen.queryByText(/Referencia/)).toBeNull();
+    fireEvent.press(screen.getByText('Reintentar'));
+    expect(reintentar).toHaveBeenCalled();
+    r.rerender(<EstadoError mensaje="Sin conexión." referencia="" alReintentar={reintentar} />);
+    expect(screen.getByText('Referencia: ')).toBeTruthy();
+  });
+
+  it('EstadoVacio termina en su texto sin botón', () => {
+    renderizarConTema(<EstadoVacio icono={0xe3e6} titulo="Sin pases" texto="Crea uno." />);
+    expect(screen.getByText('Sin pases')).toBeTruthy();
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+});
