@@ -58,20 +58,22 @@ export function BotonPrimario({
   );
 }
 
-/** The theme's text button: a label in the accent colour, or in `color` when given. */
+/** The theme's text button: a label in the accent colour, or in `color` when given; inert without `alTocar`. */
 export function BotonTexto({
   texto: etiqueta,
   alTocar,
   color,
 }: {
   texto: string;
-  alTocar: () => void;
+  alTocar?: () => void;
   color?: string;
 }) {
   const tonos = useTonos();
   return (
     <Tocable
       alTocar={alTocar}
+      boton
+      etiqueta={etiqueta}
       estilo={{ alignSelf: 'center', paddingHorizontal: 12, paddingVertical: 10, borderRadius: 20 }}
     >
       <Text style={texto(700, 14, color ?? tonos.acento)}>{etiqueta}</Text>

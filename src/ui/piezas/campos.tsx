@@ -1,5 +1,5 @@
 import { useState, type ReactNode, type Ref } from 'react';
-import { TextInput, View, type TextInputProps } from 'react-native';
+import { TextInput, View, type TextInputProps, type TextStyle } from 'react-native';
 
 import { useTonos } from '../tonos';
 import { texto } from './base';
@@ -14,6 +14,8 @@ type Opciones = Pick<
   | 'textContentType'
   | 'testID'
   | 'accessibilityLabel'
+  | 'editable'
+  | 'maxLength'
 >;
 
 /** The theme's text field: filled, outlined, the outline in the accent while focused. */
@@ -24,6 +26,7 @@ export function CampoTexto({
   alEnviar,
   fin,
   ref,
+  estiloTexto,
   ...opciones
 }: Opciones & {
   valor: string;
@@ -32,6 +35,7 @@ export function CampoTexto({
   alEnviar?: () => void;
   fin?: ReactNode;
   ref?: Ref<TextInput>;
+  estiloTexto?: TextStyle;
 }) {
   const tonos = useTonos();
   const [enfocado, setEnfocado] = useState(false);
@@ -63,6 +67,7 @@ export function CampoTexto({
         style={[
           texto(600, 15.5, tonos.tinta),
           { flex: 1, paddingHorizontal: 17, paddingVertical: 16, outlineStyle: 'none' } as object,
+          estiloTexto,
         ]}
         {...opciones}
       />
