@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
-import type { EstadoVersionSim } from './datos';
+import type { EstadoVersionSim, VisitaSim } from './datos';
 import type { Simulador } from './estado';
 import { FalloServicio, ok, textoRequerido, type Enrutador } from './http';
 
@@ -74,17 +74,39 @@ export function rutasDeControl(sim: Simulador, r: Enrutador): void {
     const cuerpo = s.cuerpo as Record<string, unknown>;
     const segundos = typeof cuerpo.segundos === 'number' ? cuerpo.segundos : 90;
     const ahora = Date.now();
-    const visita = {
+    // Every other key is part of the listed request (motive, photo ids, vehicle...).
+    const {
+      ubicacion_id: _ubicacion,
+      nombre_visitante: nombre,
+      segundos: _segundos,
+      ...extra
+    } = cuerpo;
+    const visita: VisitaSim = {
       id: `vis-${randomBytes(4).toString('hex')}`,
       ubicacionId,
-      nombreVisitante:
-        typeof cuerpo.nombre_visitante === 'string' ? cuerpo.nombre_visitante : 'Rosa Martínez',
+      nombreVisitante: typeof nombre === 'string' ? nombre : 'Rosa Martínez',
       creadaEn: ahora,
       expiraEn: ahora + segundos * 1000,
-      estado: 'pendiente' as const,
+      estado: 'pendiente',
+      extra,
     };
     sim.datos.visitas.push(visita);
     return ok({ id: visita.id });
+  });
+
+  // Someone else of the unit answered first.
+  r.agregar('POST', '/visitas/:id/resolver', (s) => {
+    const visita = sim.datos.visitas.find((v) => v.id === s.params.id);
+    if (!visita) throw new FalloServicio(404, 'no_encontrado', 'No existe la visita.');
+    visita.estado = 'autorizada';
+    return ok();
+  });
+
+  r.agregar('GET', '/recuperacion', (s) => {
+    const email = s.consulta.get('email') ?? '';
+    const codigo = [...sim.datos.codigos].reverse().find((c) => c.email === email);
+    if (!codigo) throw new FalloServicio(404, 'no_encontrado', 'No hay código para ese correo.');
+    return ok({ codigo: codigo.codigo });
   });
 
   r.agregar('POST', '/vigia/revocar', () => {

@@ -48,6 +48,20 @@ export interface VisitaSim {
   creadaEn: number;
   expiraEn: number;
   estado: 'pendiente' | 'autorizada' | 'rechazada';
+  /** The rest of the element "/visitas/pendientes" lists (motive, photos, vehicle...). */
+  extra: Record<string, unknown>;
+}
+
+export interface AccesoSim {
+  ubicacionId: string;
+  datos: Record<string, unknown>;
+}
+
+/** A password-reset code sent to an address, valid for 15 minutes. */
+export interface CodigoSim {
+  email: string;
+  codigo: string;
+  expira: number;
 }
 
 export type EstadoVersionSim = 'al_dia' | 'disponible' | 'obligatoria';
@@ -63,6 +77,10 @@ export interface Datos {
   credencialesVigia: { token: string; cuentaId: string; sesionId: string; revocada: boolean }[];
   visitas: VisitaSim[];
   version: EstadoVersionSim;
+  accesos: AccesoSim[];
+  /** Unread counters per account. */
+  sinLeer: Map<string, { notificaciones: number; chats: number }>;
+  codigos: CodigoSim[];
 }
 
 const PERMISOS_TITULAR = [
@@ -199,5 +217,54 @@ export function sembrar(password: string): Datos {
     credencialesVigia: [],
     visitas: [],
     version: 'al_dia',
+    accesos: sembrarAccesos(),
+    sinLeer: new Map([['c-ana', { notificaciones: 3, chats: 1 }]]),
+    codigos: [],
   };
+}
+
+function haceMinutos(minutos: number): string {
+  return new Date(Date.now() - minutos * 60_000).toISOString();
+}
+
+function sembrarAccesos(): AccesoSim[] {
+  const olivos = [
+    {
+      id: 'a-3',
+      visitante: 'Rosa Martínez',
+      metodo: 'qr',
+      direccion: 'entrada',
+      puerta: 'Acceso principal',
+      ocurrido_en: haceMinutos(12),
+    },
+    {
+      id: 'a-2',
+      visitante: 'Paquetería Estafeta',
+      metodo: 'paqueteria',
+      direccion: 'entrada',
+      acompanantes: 1,
+      ocurrido_en: haceMinutos(55),
+    },
+    {
+      id: 'a-1',
+      metodo: 'qr',
+      resultado: 'denegado',
+      detalle: 'Pase vencido',
+      puerta: 'Acceso principal',
+      ocurrido_en: haceMinutos(140),
+    },
+  ];
+  const pinos = [
+    {
+      id: 'p-1',
+      visitante: 'Luis Hernández',
+      metodo: 'rostro',
+      direccion: 'salida',
+      ocurrido_en: haceMinutos(30),
+    },
+  ];
+  return [
+    ...olivos.map((datos) => ({ ubicacionId: 'u-olivos', datos })),
+    ...pinos.map((datos) => ({ ubicacionId: 'u-pinos', datos })),
+  ];
 }

@@ -5,7 +5,9 @@ import { rutasDeControl } from './control';
 import { Simulador, type Ajustes } from './estado';
 import { cuerpoDeError, Enrutador, FalloServicio, type Respuesta, type Solicitud } from './http';
 import { rutasDeDispositivo } from './rutas/dispositivo';
+import { rutasDeInicio } from './rutas/inicio';
 import { rutasDeSesion } from './rutas/sesion';
+import { rutasDeVisitas } from './rutas/visitas';
 
 export const RAIZ_API = '/api/v1';
 export const RAIZ_CONTROL = '/__control';
@@ -89,6 +91,8 @@ export function crearManejador(sim: Simulador) {
   const api = new Enrutador();
   rutasDeSesion(sim, api);
   rutasDeDispositivo(sim, api);
+  rutasDeVisitas(sim, api);
+  rutasDeInicio(sim, api);
   const control = new Enrutador();
   rutasDeControl(sim, control);
 
