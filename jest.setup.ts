@@ -40,3 +40,16 @@ jest.mock('./src/nucleo/vigia_plataforma', () => {
     },
   };
 });
+jest.mock('expo-video', () => ({
+  createVideoPlayer: () => ({
+    status: 'loading',
+    playing: false,
+    duration: 0,
+    videoTrack: null,
+    addListener: () => ({ remove: () => undefined }),
+    play: () => undefined,
+    pause: () => undefined,
+    release: () => undefined,
+  }),
+  VideoView: () => null,
+}));

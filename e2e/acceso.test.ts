@@ -1,7 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
-import { abrirEntorno, ARTEFACTOS, entrar, solicitudes, type Entorno } from './entorno';
+import {
+  abrirEntorno,
+  ARTEFACTOS,
+  entrar,
+  saltarTutorial,
+  solicitudes,
+  type Entorno,
+} from './entorno';
 
 describe('inicio de sesión en el navegador', () => {
   let e: Entorno;
@@ -9,7 +16,7 @@ describe('inicio de sesión en el navegador', () => {
     e = await abrirEntorno();
   });
   after(() => e.cerrar());
-  beforeEach(() => e.control('POST', '/reiniciar'));
+  beforeEach(() => e.reiniciar());
 
   it('un arranque sin sesión muestra el splash y luego la bienvenida', async () => {
     const pagina = await e.pagina();
@@ -61,17 +68,20 @@ describe('inicio de sesión en el navegador', () => {
   it('un token de acceso vencido se renueva una vez y la sesión sigue', async () => {
     const pagina = await e.pagina();
     await pagina.goto(e.urlWeb);
-    await entrar(pagina, 'luis.h');
-    await pagina.getByTestId('armazon').getByText('Privada Los Pinos').waitFor();
+    await entrar(pagina, 'ana.lopez');
+    await pagina.getByText('Torre Arcos').click();
+    await pagina.getByTestId('armazon').getByText('Torre Arcos').waitFor();
+    await saltarTutorial(pagina);
     await e.control('POST', '/expirar-acceso');
     await e.control('DELETE', '/solicitudes');
 
     await pagina.reload();
-    await pagina.getByTestId('armazon').getByText('Privada Los Pinos').waitFor();
+    await pagina.getByTestId('armazon').getByText('Torre Arcos').waitFor();
     const rutas = (await solicitudes(e)).map((s) => `${s.metodo} ${s.ruta}`);
     assert.deepEqual(rutas.slice(0, 3), ['GET /auth/yo', 'POST /auth/refrescar', 'GET /auth/yo']);
     assert.equal(rutas.filter((r) => r === 'POST /auth/refrescar').length, 1);
 
+    await pagina.getByText('Cambiar', { exact: true }).click();
     await pagina.getByText('Cerrar sesión').click();
     await pagina.getByText('Bienvenido a').waitFor();
     assert.equal((await solicitudes(e, '/auth/logout')).length, 1);

@@ -3,7 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Server } from 'node:http';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { iniciarSimulador, type SimuladorEnMarcha } from '../simulador/servidor';
 import { servirWeb } from '../scripts/servir-web';
@@ -17,6 +17,8 @@ export interface Entorno {
   navegador: Browser;
   control(metodo: string, ruta: string, cuerpo?: unknown): Promise<unknown>;
   pagina(opciones?: { oscuro?: boolean; notificaciones?: boolean }): Promise<Page>;
+  /** Closes the pages of earlier tests (they would keep polling) and resets the stand-in. */
+  reiniciar(): Promise<void>;
   cerrar(): Promise<void>;
 }
 
@@ -29,19 +31,21 @@ export async function abrirEntorno(): Promise<Entorno> {
   const web: { servidor: Server; url: string } = await servirWeb(carpeta);
   const navegador = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH });
   const raizControl = sim.url.replace('/api/v1', '/__control');
+  const contextos: BrowserContext[] = [];
+  const control: Entorno['control'] = async (metodo, ruta, cuerpo) => {
+    const r = await fetch(`${raizControl}${ruta}`, {
+      method: metodo,
+      headers: { 'Content-Type': 'application/json' },
+      body: cuerpo === undefined ? undefined : JSON.stringify(cuerpo),
+    });
+    if (!r.ok) throw new Error(`control ${ruta}: ${r.status}`);
+    return r.json();
+  };
   return {
     sim,
     urlWeb: web.url,
     navegador,
-    async control(metodo, ruta, cuerpo) {
-      const r = await fetch(`${raizControl}${ruta}`, {
-        method: metodo,
-        headers: { 'Content-Type': 'application/json' },
-        body: cuerpo === undefined ? undefined : JSON.stringify(cuerpo),
-      });
-      if (!r.ok) throw new Error(`control ${ruta}: ${r.status}`);
-      return r.json();
-    },
+    control,
     async pagina({ oscuro = false, notificaciones = false } = {}) {
       const contexto = await navegador.newContext({
         viewport: { width: 412, height: 860 },
@@ -49,9 +53,14 @@ export async function abrirEntorno(): Promise<Entorno> {
         locale: 'es-MX',
         permissions: notificaciones ? ['notifications'] : [],
       });
+      contextos.push(contexto);
       const pagina = await contexto.newPage();
       pagina.on('pageerror', (e) => console.error('error en la página:', e.message));
       return pagina;
+    },
+    async reiniciar() {
+      await Promise.all(contextos.splice(0).map((c) => c.close()));
+      await control('POST', '/reiniciar');
     },
     async cerrar() {
       await navegador.close();
@@ -77,4 +86,20 @@ export async function entrar(pagina: Page, login: string, password = PASSWORD): 
   await pagina.getByTestId('acceso-login').fill(login);
   await pagina.getByTestId('acceso-password').fill(password);
   await pagina.getByTestId('acceso-entrar').click();
+}
+
+/** The first shell of a new browser offers the guided tour; skipping it leaves the shell free. */
+export async function saltarTutorial(pagina: Page): Promise<void> {
+  await pagina.getByText('Saltar el tutorial').click();
+  await pagina.getByText('Saltar el tutorial').waitFor({ state: 'detached' });
+}
+
+/** Signs in as the demo account with one location and opens the kit's showcase page. */
+export async function abrirMuestrario(entorno: Entorno, pagina: Page): Promise<void> {
+  await pagina.goto(entorno.urlWeb);
+  await entrar(pagina, 'luis@brelon.mx');
+  await pagina.getByTestId('armazon').waitFor();
+  await saltarTutorial(pagina);
+  await pagina.evaluate(() => (window as unknown as { abrirMuestrario(): void }).abrirMuestrario());
+  await pagina.getByTestId('muestrario').waitFor();
 }

@@ -3,15 +3,11 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { abrirEntorno, ARTEFACTOS, entrar, type Entorno } from './entorno';
+import { abrirEntorno, abrirMuestrario, ARTEFACTOS, type Entorno } from './entorno';
 
-async function abrirMuestrario(e: Entorno, oscuro: boolean): Promise<Page> {
+async function abrirPiezas(e: Entorno, oscuro: boolean): Promise<Page> {
   const pagina = await e.pagina({ oscuro });
-  await pagina.goto(e.urlWeb);
-  await entrar(pagina, 'luis@brelon.mx');
-  await pagina.getByTestId('armazon').waitFor();
-  await pagina.evaluate(() => (window as unknown as { abrirMuestrario(): void }).abrirMuestrario());
-  await pagina.getByTestId('muestrario').waitFor();
+  await abrirMuestrario(e, pagina);
   return pagina;
 }
 
@@ -26,7 +22,7 @@ describe('las piezas del kit en el navegador', () => {
   for (const oscuro of [false, true]) {
     const tema = oscuro ? 'oscuro' : 'claro';
     it(`captura las piezas en tema ${tema}`, async () => {
-      const pagina = await abrirMuestrario(e, oscuro);
+      const pagina = await abrirPiezas(e, oscuro);
       await pagina.setViewportSize({ width: 412, height: 2600 });
       await pagina.getByText('Crear un pase nuevo').waitFor();
       await pagina.screenshot({ path: `${ARTEFACTOS}/kit-${tema}.png` });
@@ -35,7 +31,7 @@ describe('las piezas del kit en el navegador', () => {
   }
 
   it('el aviso reemplaza la barra en pantalla; la simple espera su turno', async () => {
-    const pagina = await abrirMuestrario(e, false);
+    const pagina = await abrirPiezas(e, false);
     await pagina.getByText('Mensaje simple').click();
     await pagina.getByTestId('barra-simple').waitFor();
     await pagina.getByText('Avisar', { exact: true }).click();

@@ -3,7 +3,7 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 
 import type { Page, Worker } from 'playwright-core';
 
-import { abrirEntorno, entrar, solicitudes, type Entorno } from './entorno';
+import { abrirEntorno, entrar, saltarTutorial, solicitudes, type Entorno } from './entorno';
 
 /** Replaces the worker's Notification API with one that records titles. */
 async function registrarAvisos(trabajador: Worker): Promise<void> {
@@ -46,7 +46,7 @@ describe('el vigía en el navegador', () => {
     e = await abrirEntorno();
   });
   after(() => e.cerrar());
-  beforeEach(() => e.control('POST', '/reiniciar'));
+  beforeEach(() => e.reiniciar());
 
   it('con la página oculta avisa una vez por visita y se detiene sin cerrar la sesión si revocan su credencial', async () => {
     const pagina = await e.pagina({ notificaciones: true });
@@ -84,10 +84,13 @@ describe('el vigía en el navegador', () => {
     const pagina = await e.pagina({ notificaciones: true });
     const trabajador = pagina.waitForEvent('worker');
     await pagina.goto(e.urlWeb);
-    await entrar(pagina, 'luis.h');
+    await entrar(pagina, 'ana.lopez');
+    await pagina.getByText('Residencial Los Olivos').click();
     await pagina.getByTestId('armazon').waitFor();
+    await saltarTutorial(pagina);
     await trabajador;
     await esperarHasta(async () => (await miradas(e)) > 0);
+    await pagina.getByText('Cambiar', { exact: true }).click();
     await pagina.getByText('Cerrar sesión').click();
     await pagina.getByText('Bienvenido a').waitFor();
     await esperarHasta(async () => pagina.workers().length === 0);

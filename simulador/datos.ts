@@ -64,6 +64,15 @@ export interface CodigoSim {
   expira: number;
 }
 
+/** A gate camera of a location; `escena` picks its frames. */
+export interface CamaraSim {
+  id: string;
+  ubicacionId: string;
+  etiqueta?: string;
+  rol?: string;
+  escena: 'rostro' | 'vehiculo' | 'general';
+}
+
 export type EstadoVersionSim = 'al_dia' | 'disponible' | 'obligatoria';
 
 export interface Datos {
@@ -76,6 +85,7 @@ export interface Datos {
   /** Watcher credentials: a bearer token that only "/vigia/pendientes" accepts. */
   credencialesVigia: { token: string; cuentaId: string; sesionId: string; revocada: boolean }[];
   visitas: VisitaSim[];
+  camaras: CamaraSim[];
   version: EstadoVersionSim;
   accesos: AccesoSim[];
   /** Unread counters per account. */
@@ -216,6 +226,23 @@ export function sembrar(password: string): Datos {
     dispositivos: [],
     credencialesVigia: [],
     visitas: [],
+    camaras: ['u-olivos', 'u-arcos', 'u-pinos'].flatMap((u): CamaraSim[] => [
+      {
+        id: `${u}-cam-rostro`,
+        ubicacionId: u,
+        etiqueta: 'Poste de visitas',
+        rol: 'rostro',
+        escena: 'rostro',
+      },
+      {
+        id: `${u}-cam-auto`,
+        ubicacionId: u,
+        etiqueta: 'Carril de entrada',
+        rol: 'vehiculo',
+        escena: 'vehiculo',
+      },
+      { id: `${u}-cam-general`, ubicacionId: u, etiqueta: 'Vista general', escena: 'general' },
+    ]),
     version: 'al_dia',
     accesos: sembrarAccesos(),
     sinLeer: new Map([['c-ana', { notificaciones: 3, chats: 1 }]]),

@@ -4,7 +4,9 @@ import type { AddressInfo } from 'node:net';
 import { rutasDeControl } from './control';
 import { Simulador, type Ajustes } from './estado';
 import { cuerpoDeError, Enrutador, FalloServicio, type Respuesta, type Solicitud } from './http';
+import { rutasDeCamaras } from './rutas/camaras';
 import { rutasDeDispositivo } from './rutas/dispositivo';
+import { rutasDeFotos } from './rutas/fotos';
 import { rutasDeInicio } from './rutas/inicio';
 import { rutasDeSesion } from './rutas/sesion';
 import { rutasDeVisitas } from './rutas/visitas';
@@ -92,6 +94,8 @@ export function crearManejador(sim: Simulador) {
   rutasDeSesion(sim, api);
   rutasDeDispositivo(sim, api);
   rutasDeVisitas(sim, api);
+  rutasDeCamaras(sim, api);
+  rutasDeFotos(sim, api);
   rutasDeInicio(sim, api);
   const control = new Enrutador();
   rutasDeControl(sim, control);

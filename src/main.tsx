@@ -41,11 +41,16 @@ import {
 import { puntoDeEntradaDelVigia } from './nucleo/vigia_plataforma';
 import { PantallaAcceso } from './pantallas/acceso';
 import { Armazon } from './pantallas/armazon';
+import { vaciarPendientesAlCambiarDeCuenta } from './pantallas/armazon_estado';
 import { PantallaMuestrario } from './pantallas/muestrario';
+import { PantallaRostro } from './pantallas/rostro';
+import { configurarCapturaDeRostro } from './ui/consentimiento';
+import { vaciarFotos } from './ui/foto_caseta';
 import { AnfitrionMensajes } from './ui/mensajes';
 import {
   abrirPagina,
   Dialogo,
+  Hoja,
   navegador,
   Pagina,
   volverAlInicio,
@@ -57,7 +62,13 @@ import { ProveedorTonos, usePaletaAnimada, useTonos } from './ui/tonos';
 export function main(): void {
   void avisos.inicializar();
   puntoDeEntradaDelVigia();
+  configurarCapturaDeRostro((datos) => <PantallaRostro {...datos} />);
   const estado = crearEstado();
+  vaciarPendientesAlCambiarDeCuenta(estado);
+  // Photos of this household stay in memory only while someone is signed in.
+  estado.sub(sesionProvider, () => {
+    if (estado.get(sesionProvider) === SinSesion) vaciarFotos();
+  });
   if (process.env.EXPO_PUBLIC_MUESTRARIO === '1') {
     (globalThis as { abrirMuestrario?: () => void }).abrirMuestrario = () =>
       void abrirPagina(() => <PantallaMuestrario />);
@@ -153,9 +164,19 @@ function Navegador({ tema }: { tema: TemaBrelon }) {
           options={{ presentation: 'transparentModal', animation: 'fade' }}
         />
         <Pila.Screen
+          name="Hoja"
+          component={Hoja}
+          options={{ presentation: 'transparentModal', animation: 'slide_from_bottom' }}
+        />
+        <Pila.Screen
           name="Capa"
           component={Pagina}
           options={{ presentation: 'transparentModal', animation: 'fade' }}
+        />
+        <Pila.Screen
+          name="Completa"
+          component={Pagina}
+          options={{ presentation: 'fullScreenModal', gestureEnabled: false }}
         />
       </Pila.Navigator>
     </NavigationContainer>

@@ -1,42 +1,374 @@
-import { useAtomValue, useStore } from 'jotai';
-import { useEffect } from 'react';
-import { Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { useAtom, useStore } from 'jotai';
+import { useEffect, useState, type ReactNode } from 'react';
+import { AppState, Pressable, Text, View, type AppStateStatus } from 'react-native';
+import Animated, { useAnimatedStyle, withTiming } from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AvisoLocal } from '../nucleo/aviso_local';
-import { avisos } from '../nucleo/avisos';
+import { avisos, seAnunciaEnPantalla, type AvisoPush } from '../nucleo/avisos';
+import type { EstadoCiclo } from '../nucleo/compuerta_sondeo';
+import { contextoProvider, recargarContexto, vocabularioProvider } from '../nucleo/contexto';
 import { ConSesion, notificadorDeSesion, sesionProvider } from '../nucleo/sesion';
+import { conMayuscula, type Vocabulario } from '../nucleo/vocabulario';
+import { consultar } from '../nucleo/version';
+import { esperar } from '../nucleo/tiempo';
 import { Vigia } from '../nucleo/vigia';
-import { BotonTexto, MarcaBrelon, texto } from '../ui/piezas';
+import { mostrarAvisoPush } from '../ui/mensajes';
+import { reemplazarTodo } from '../ui/navegacion';
+import { Icono, textoDeCuenta, texto } from '../ui/piezas';
+import { useApi } from '../ui/servicios';
 import { useTonos } from '../ui/tonos';
+import { AnclaTutorial, ClavesTutorial, mostrarTutorial, type PasoTutorial } from '../ui/tutorial';
+import { PantallaAccesos } from './accesos';
+import { mostrarActualizacionOpcional, PantallaActualizacion } from './actualizacion';
+import { pestanaProvider } from './armazon_estado';
+import { abrirAutorizacion } from './autorizacion';
+import { abrirAviso } from './destino_aviso';
+import { accionesDelInicio, PantallaInicio, type AccionInicio } from './inicio';
+import { TextosMiembros } from './miembros';
+import { PantallaNotificaciones } from './notificaciones';
+import { PantallaPases } from './qr';
+import { SondeoArmazon } from './sondeo';
 
-/** The signed-in shell. */
+/** The platform's app states as the polling gate names them. */
+export function cicloDeAppState(estado: AppStateStatus): EstadoCiclo {
+  if (estado === 'active') return 'resumed';
+  if (estado === 'inactive') return 'inactive';
+  return 'paused';
+}
+
+/** The sentence of the tour step on the home tab's quick actions. */
+export function textoDeAccionesRapidas(
+  acciones: readonly AccionInicio[],
+  residencial: boolean,
+  vocabulario: Vocabulario,
+): string {
+  const frases = acciones.map((accion) => {
+    switch (accion) {
+      case 'reservar':
+        return 'reservar áreas comunes';
+      case 'eventos':
+        return residencial ? 'eventos con lista de invitados' : 'reuniones con lista de asistentes';
+      case 'paquetes':
+        return `paquetes en ${vocabulario.comun}`;
+      case 'mensajes':
+        return `mensajes ${vocabulario.aLa} y a la administración`;
+      case 'comunicados':
+        return residencial ? 'los comunicados de tu residencial' : 'los comunicados de tu edificio';
+    }
+  });
+  if (frases.length === 0) return '';
+  const ultima = frases[frases.length - 1];
+  const unidas = frases.length === 1 ? ultima : `${frases.slice(0, -1).join(', ')} y ${ultima}`;
+  return `${conMayuscula(unidas)}.`;
+}
+
+interface DatosPestana {
+  icono: number;
+  rotulo: string;
+}
+
+const PESTANAS: readonly DatosPestana[] = [
+  { icono: 0xe2c2, rotulo: 'Inicio' },
+  { icono: 0xe3e6, rotulo: 'Pases' },
+  { icono: 0xe2c8, rotulo: 'Mi acceso' },
+  { icono: 0xe0ce, rotulo: 'Avisos' },
+];
+
+function Pestana({
+  icono,
+  rotulo,
+  insignia,
+  seleccionada,
+  alTocar,
+}: DatosPestana & { insignia: number; seleccionada: boolean; alTocar: () => void }) {
+  const tonos = useTonos();
+  const color = seleccionada ? tonos.acento : tonos.tintaTenue;
+  const pastilla = useAnimatedStyle(() => ({
+    backgroundColor: withTiming(seleccionada ? tonos.acentoSuave : tonos.superficie, {
+      duration: 180,
+    }),
+  }));
+  const cuenta = textoDeCuenta(insignia);
+  return (
+    <Pressable
+      onPress={alTocar}
+      accessibilityRole="button"
+      accessibilityLabel={rotulo}
+      accessibilityState={{ selected: seleccionada }}
+      testID={`pestana-${rotulo}`}
+      style={{ flex: 1, alignItems: 'center', paddingVertical: 6 }}
+    >
+      <Animated.View
+        style={[
+          { borderRadius: 16, paddingHorizontal: 14, paddingVertical: 4, alignItems: 'center' },
+          pastilla,
+        ]}
+      >
+        <View>
+          <Icono glifo={icono} tamano={23} color={color} relleno={seleccionada} />
+          {cuenta !== undefined && (
+            <View
+              style={{
+                position: 'absolute',
+                top: -5,
+                right: -11,
+                backgroundColor: tonos.peligro,
+                borderRadius: 9,
+                borderWidth: 2,
+                borderColor: tonos.superficie,
+                paddingHorizontal: 4,
+                minWidth: 18,
+                alignItems: 'center',
+              }}
+            >
+              <Text style={texto(800, 10, '#ffffff')}>{cuenta}</Text>
+            </View>
+          )}
+        </View>
+        <Text numberOfLines={1} style={[texto(800, 11.5, color), { marginTop: 2 }]}>
+          {rotulo}
+        </Text>
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+function cuerpoDe(indice: number): ReactNode {
+  switch (indice) {
+    case 1:
+      return <PantallaPases />;
+    case 2:
+      return <PantallaAccesos />;
+    case 3:
+      return <PantallaNotificaciones />;
+    default:
+      return <PantallaInicio />;
+  }
+}
+
+/** The eight steps of the guided tour, from what the shell knows of the location. */
+export function pasosDelTutorial({
+  residencial,
+  invitacionesRostro,
+  gestionaMiembros,
+  ubicacionTipo,
+  vocabulario,
+  acciones,
+}: {
+  residencial: boolean;
+  invitacionesRostro: boolean;
+  gestionaMiembros: boolean;
+  ubicacionTipo: string | undefined;
+  vocabulario: Vocabulario;
+  acciones: readonly AccionInicio[];
+}): PasoTutorial[] {
+  const lugar = residencial ? 'tu casa' : 'tu oficina';
+  return [
+    {
+      titulo: '¡Bienvenido a Brelon Access!',
+      texto:
+        'Un recorrido rápido por lo que puedes hacer desde aquí. Toca donde sea para avanzar, o sáltalo cuando quieras.',
+    },
+    {
+      clave: ClavesTutorial.losetaPases,
+      titulo: 'Crear pase de visita',
+      texto: invitacionesRostro
+        ? 'Un código QR para que tu visita pase sin llamarte. Si quieres, le mandas además un enlace para que registre su rostro antes de llegar y la puerta lo reconozca sola.'
+        : `Un código QR para que tu visita pase sin llamarte: se comparte por mensaje y ${vocabulario.personal} lo valida en la puerta.`,
+    },
+    {
+      clave: ClavesTutorial.accionesRapidas,
+      titulo: '¿Qué necesitas hacer?',
+      texto: textoDeAccionesRapidas(acciones, residencial, vocabulario),
+    },
+    gestionaMiembros
+      ? {
+          clave: ClavesTutorial.losetaFamilia,
+          titulo: TextosMiembros.para(ubicacionTipo).titulo,
+          texto:
+            'Agrega a los tuyos, registra su rostro para la puerta y decide qué puede hacer cada quien en la app.',
+        }
+      : {
+          clave: ClavesTutorial.losetaFamilia,
+          titulo: 'Mi rostro',
+          texto: 'Registra tu rostro para que la puerta te reconozca al llegar.',
+        },
+    {
+      clave: ClavesTutorial.pestanaPases,
+      titulo: 'Pases',
+      texto: `Todos los códigos que diste para entrar a ${lugar}: los activos, los que ya se usaron y los que cancelaste.`,
+    },
+    {
+      clave: ClavesTutorial.pestanaAccesos,
+      titulo: 'Mi acceso',
+      texto: `Tu credencial de rostro, los rostros de ${lugar} y el historial: quién entró, cuándo y por qué puerta.`,
+    },
+    {
+      clave: ClavesTutorial.pestanaAvisos,
+      titulo: 'Avisos',
+      texto: `Aquí llegan las notificaciones. Cuando una visita espere en ${vocabulario.comun}, la app te la muestra al instante para dejarla pasar o no.`,
+    },
+    {
+      clave: ClavesTutorial.pestanaPerfil,
+      titulo: 'Tu perfil',
+      texto:
+        'Tocando tus iniciales: tema claro u oscuro, avisos, sesiones abiertas y cambio de contraseña.',
+    },
+  ];
+}
+
+const ANCLAS_PESTANA = [
+  undefined,
+  ClavesTutorial.pestanaPases,
+  ClavesTutorial.pestanaAccesos,
+  ClavesTutorial.pestanaAvisos,
+];
+
+/** The signed-in shell: four tabs, the visitor poll, push reactions and the version check. */
 export function Armazon() {
   const tonos = useTonos();
   const estado = useStore();
-  const sesion = useAtomValue(sesionProvider);
-  const membresia = sesion instanceof ConSesion ? sesion.membresiaActiva : undefined;
-  const enLa = membresia?.vocabulario.enLa;
+  const api = useApi();
+  const margenes = useSafeAreaInsets();
+  const [indice, setIndice] = useAtom(pestanaProvider);
+  const [sinLeer, setSinLeer] = useState(0);
+  const [sondeo] = useState(
+    () =>
+      new SondeoArmazon({
+        estado,
+        api,
+        abrirAutorizacion: (solicitud) => abrirAutorizacion(solicitud, api),
+        refrescarMembresias: () => void notificadorDeSesion(estado).refrescarMembresias(),
+        revisarVersion: () => void revisarVersion(),
+        recargarContexto: () => recargarContexto(estado),
+        reintentarPush: () => void avisos.reintentarPush(),
+        fallaPush: () => avisos.fallaPush,
+        alSinLeer: setSinLeer,
+        ahora: Date.now,
+      }),
+  );
+  const [versionOfrecida] = useState<{ actual?: string }>(() => ({}));
 
-  // Each shell starts the phone's alerts: push, the notification channels and the watcher.
+  async function revisarVersion(): Promise<void> {
+    const actualizacion = await consultar(api);
+    if (!sondeo.vivo) return;
+    if (actualizacion.estado === 'obligatoria') {
+      reemplazarTodo(() => <PantallaActualizacion actualizacion={actualizacion} />);
+    } else if (
+      actualizacion.estado === 'disponible' &&
+      actualizacion.version !== versionOfrecida.actual
+    ) {
+      versionOfrecida.actual = actualizacion.version;
+      await mostrarActualizacionOpcional(actualizacion);
+    }
+  }
+
+  function abrirLoTocado(aviso: AvisoPush): void {
+    if (!sondeo.vivo) return;
+    const contexto = estado.get(contextoProvider);
+    const permisos = contexto.cargando || contexto.error ? undefined : contexto.valor?.permisos;
+    if (abrirAviso(aviso.tipo, aviso.datos, permisos) === 'bandeja') setIndice(3);
+  }
+
+  function mostrarAviso(aviso: AvisoPush): void {
+    void sondeo._revisarBandeja();
+    if (aviso.tipo === 'visita') void sondeo._revisarSolicitudes({ todos: true });
+    if (!sondeo.vivo || !seAnunciaEnPantalla(aviso.tipo)) return;
+    mostrarAvisoPush(aviso.titulo, aviso.cuerpo, () => abrirLoTocado(aviso));
+  }
+
+  async function ofrecerTutorial(): Promise<void> {
+    const { almacen } = notificadorDeSesion(estado).servicios;
+    if (almacen.tutorialVisto) return;
+    await esperar(700);
+    if (!sondeo.vivo) return;
+    const sesion = estado.get(sesionProvider);
+    // Without a chosen location the tour waits for a later shell.
+    if (!(sesion instanceof ConSesion) || sesion.ubicacion === undefined) return;
+    const membresia = sesion.membresiaActiva;
+    const residencial = membresia?.ubicacionTipo !== 'corporativo';
+    const cargado = estado.get(contextoProvider);
+    const contexto = cargado.cargando || cargado.error ? undefined : cargado.valor;
+    await mostrarTutorial(
+      () => almacen.marcarTutorialVisto().catch(() => undefined),
+      pasosDelTutorial({
+        residencial,
+        invitacionesRostro: contexto ? contexto.invitacionesRostro : true,
+        gestionaMiembros: contexto
+          ? contexto.puede('subusuarios.ver')
+          : membresia?.rol === 'titular' || membresia?.rol === 'responsable',
+        ubicacionTipo: membresia?.ubicacionTipo,
+        vocabulario: estado.get(vocabularioProvider),
+        acciones: accionesDelInicio(contexto, residencial),
+      }),
+    );
+  }
+
   useEffect(() => {
-    void avisos.engancharPush();
+    const ciclo = AppState.addEventListener('change', (e) =>
+      sondeo.cambioDeCiclo(cicloDeAppState(e)),
+    );
+    sondeo._arrancarSondeo({ consultarYa: true });
     void AvisoLocal.preparar();
+    void avisos.engancharPush();
+    const sesion = estado.get(sesionProvider);
+    const enLa = sesion instanceof ConSesion ? sesion.membresiaActiva?.vocabulario.enLa : undefined;
     void Vigia.asegurarEncendido(enLa);
-  }, [enLa]);
+    const dejarEnPantalla = avisos.avisosEnPantalla.escuchar(mostrarAviso);
+    const dejarTocados = avisos.avisosTocados.escuchar(abrirLoTocado);
+    const pendiente = avisos.tomarTocadoPendiente();
+    if (pendiente) abrirLoTocado(pendiente);
+    void revisarVersion();
+    void ofrecerTutorial();
+    return () => {
+      sondeo.cerrar();
+      dejarEnPantalla();
+      dejarTocados();
+      ciclo.remove();
+    };
+    // The shell starts once; each location or sign-in makes a new shell.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
   return (
-    <SafeAreaView style={{ flex: 1, backgroundColor: tonos.fondo }} testID="armazon">
-      <View style={{ padding: 22, gap: 18 }}>
-        <MarcaBrelon alto={20} />
-        <Text style={texto(800, 28, tonos.tinta, { letterSpacing: -0.6 })}>
-          {membresia?.ubicacionNombre ?? ''}
-        </Text>
-        <BotonTexto
-          texto="Cerrar sesión"
-          color={tonos.peligro}
-          alTocar={() => void notificadorDeSesion(estado).salir()}
-        />
+    <View style={{ flex: 1, backgroundColor: tonos.fondo }} testID="armazon">
+      <View style={{ flex: 1 }}>{cuerpoDe(indice)}</View>
+      <View
+        style={{
+          flexDirection: 'row',
+          backgroundColor: tonos.superficie,
+          borderTopWidth: 1,
+          borderTopColor: tonos.divisor,
+          paddingBottom: margenes.bottom,
+          paddingHorizontal: 6,
+          paddingTop: 4,
+        }}
+      >
+        {PESTANAS.map((p, i) => {
+          const pestana = (
+            <Pestana
+              {...p}
+              insignia={i === 3 ? sinLeer : 0}
+              seleccionada={indice === i}
+              alTocar={() => {
+                setIndice(i);
+                if (i === 3) setSinLeer(0);
+              }}
+            />
+          );
+          const ancla = ANCLAS_PESTANA[i];
+          return ancla ? (
+            <AnclaTutorial key={p.rotulo} clave={ancla} style={{ flex: 1 }}>
+              {pestana}
+            </AnclaTutorial>
+          ) : (
+            <View key={p.rotulo} style={{ flex: 1 }}>
+              {pestana}
+            </View>
+          );
+        })}
       </View>
-    </SafeAreaView>
+    </View>
   );
 }

@@ -1,5 +1,5 @@
 import { Vocabulario } from '../nucleo/vocabulario';
-import { SolicitudVisita } from './autorizacion';
+import { faseDeFallo, SolicitudVisita, totalDe, valoresDeCuenta } from './autorizacion';
 
 const EXPIRA = '2026-12-21T12:00:00Z';
 const leer = (json: Record<string, unknown>, sitio?: [string, string, string]) =>
@@ -65,5 +65,41 @@ describe('SolicitudVisita', () => {
       'Torre Arcos · tu oficina',
     );
     expect(leer({}, ['Los Olivos', 'residencial', 'u1']).rotuloSitio).toBe('Los Olivos · tu casa');
+  });
+});
+
+describe('cuenta regresiva', () => {
+  it.each([
+    [45_000, 45],
+    [20 * 60_000, 600],
+    [-3_000, 1],
+    [500, 1],
+  ])('con %i ms al abrir el total es %i', (ms, total) => {
+    expect(totalDe(ms)).toBe(total);
+  });
+
+  it('el título y la barra siguen el tiempo restante', () => {
+    expect(valoresDeCuenta(45_000, 45, 'pendiente')).toEqual({
+      segundos: 45,
+      fraccion: 1,
+      urgente: false,
+    });
+    expect(valoresDeCuenta(16_500, 45, 'pendiente').urgente).toBe(false);
+    expect(valoresDeCuenta(15_900, 45, 'pendiente')).toMatchObject({ segundos: 15, urgente: true });
+    expect(valoresDeCuenta(900_000, 600, 'pendiente').fraccion).toBe(1);
+    expect(valoresDeCuenta(-20, 45, 'pendiente').segundos).toBe(0);
+    expect(valoresDeCuenta(10_000, 45, 'autorizada')).toEqual({
+      segundos: 10,
+      fraccion: 0,
+      urgente: false,
+    });
+  });
+
+  it.each([
+    ['ya_resuelta', 'resueltaPorOtro'],
+    ['expirada', 'expirada'],
+    ['sin_conexion', undefined],
+  ])('un fallo %s lleva a %p', (codigo, fase) => {
+    expect(faseDeFallo(codigo)).toBe(fase);
   });
 });

@@ -1,5 +1,6 @@
 import { Lector } from '../nucleo/json';
 import type { Vocabulario } from '../nucleo/vocabulario';
+import { PantallaPendiente } from './pendiente';
 
 /** One entry of the location's access log. */
 export class Acceso {
@@ -98,4 +99,8 @@ export function textoAcompanantes(acceso: Acceso): string {
   if (acceso.acompanantes < 1) return '';
   const mas = acceso.acompanantes === 1 ? '1 persona más' : `${acceso.acompanantes} personas más`;
   return `${acceso.esEntrada ? 'Entró' : 'Salió'} con ${mas} · ${acceso.personas} personas en total`;
+}
+
+export function PantallaHistorial() {
+  return <PantallaPendiente titulo="Historial" />;
 }

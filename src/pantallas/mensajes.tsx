@@ -2,6 +2,7 @@ import { atom } from 'jotai';
 
 import { esObjeto, ErrorFormato, Lector } from '../nucleo/json';
 import type { Vocabulario } from '../nucleo/vocabulario';
+import { PantallaPendiente } from './pendiente';
 
 /** The total of unread chat messages of the active location. */
 export const mensajesNoLeidosProvider = atom(0);
@@ -133,4 +134,12 @@ export function rotuloDeDia(instante: Date, ahora: Date = new Date()): string {
 export function cuandoCorto(instante: Date): string {
   const ahora = new Date();
   return _mismoDia(instante, ahora) ? horaCorta(instante) : rotuloDeDia(instante, ahora);
+}
+
+export function PantallaMensajes() {
+  return <PantallaPendiente titulo="Mensajes" />;
+}
+
+export function PantallaConversacion(_props: { conversacion: ConversacionResumen }) {
+  return <PantallaPendiente titulo="Conversación" />;
 }

@@ -1,4 +1,5 @@
 import { ErrorFormato, Lector } from '../nucleo/json';
+import { PantallaPendiente } from './pendiente';
 
 /** One person of the signed-in user's unit. */
 export class Miembro {
@@ -87,4 +88,8 @@ export class TextosMiembros {
   rolCabezaDe(rol: string): string {
     return rol === 'titular' || rol === 'responsable' ? this.rolCabeza : this.rolMiembro;
   }
+}
+
+export function PantallaMiembros() {
+  return <PantallaPendiente titulo="Mi familia" />;
 }

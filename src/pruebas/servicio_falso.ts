@@ -20,6 +20,8 @@ export interface SolicitudVista {
 export interface RespuestaFalsa {
   estado?: number;
   cuerpo?: unknown;
+  /** A raw body (a photo, a file) instead of JSON. */
+  bytes?: Uint8Array;
   /** Simulates a request that got no answer, with this axios error code. */
   sinRespuesta?: string;
 }
@@ -60,7 +62,7 @@ export class ServicioFalso {
       : { estado: 404, cuerpo: errorDelServicio('no_encontrado') };
     if (r.sinRespuesta) throw new AxiosError('sin respuesta', r.sinRespuesta, config, {});
     const respuesta = {
-      data: r.cuerpo === undefined ? '' : JSON.stringify(r.cuerpo),
+      data: r.bytes ?? (r.cuerpo === undefined ? '' : JSON.stringify(r.cuerpo)),
       status: r.estado ?? 200,
       statusText: '',
       headers: {},

@@ -2,6 +2,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { conOpacidad } from '../nucleo/tema';
 import { Icono, texto } from './piezas/base';
 import { useTonos } from './tonos';
 
@@ -10,6 +11,8 @@ export interface Barra {
   readonly id: number;
   readonly tipo: 'aviso' | 'simple';
   readonly texto: string;
+  /** A second, dimmed line of up to two lines (the body of a push). */
+  readonly detalle?: string;
   /** How long it stays; absent: until it is acted on or replaced. */
   readonly duracionMs?: number;
   readonly accion?: { readonly texto: string; readonly alTocar: () => void };
@@ -87,6 +90,20 @@ export function avisar(mensaje: string): void {
   barras.encolar({ tipo: 'aviso', texto: mensaje, duracionMs: DURACION_AVISO_MS });
 }
 
+/**
+ * The bar of a push received in the foreground: replaces the one on screen and
+ * stays until "Ver" is used, it is tapped away, or another bar replaces it.
+ */
+export function mostrarAvisoPush(titulo: string, cuerpo: string, alVer: () => void): void {
+  barras.ocultarActual();
+  barras.encolar({
+    tipo: 'simple',
+    texto: titulo,
+    detalle: cuerpo === '' ? undefined : cuerpo,
+    accion: { texto: 'Ver', alTocar: alVer },
+  });
+}
+
 /** A plain bar, queued behind the one on screen. */
 export function mostrarMensaje(mensaje: string, duracionMs = DURACION_SIMPLE_MS): void {
   barras.encolar({ tipo: 'simple', texto: mensaje, duracionMs });
@@ -141,9 +158,30 @@ function VistaBarra({ barra, cerrando }: { barra: Barra; cerrando: boolean }) {
           <Icono glifo={0xe182} tamano={14} color={tonos.sobreAcento} />
         </View>
       )}
-      <Text style={[texto(700, 14, tonos.sobreInverso, { lineHeight: 14 * 1.4 }), { flex: 1 }]}>
-        {barra.texto}
-      </Text>
+      <Pressable
+        style={{ flex: 1 }}
+        disabled={!barra.accion}
+        onPress={() => barras.ocultarActual()}
+        accessible={false}
+      >
+        <Text
+          style={
+            barra.detalle !== undefined || barra.accion
+              ? texto(800, 14.5, tonos.sobreInverso)
+              : texto(700, 14, tonos.sobreInverso, { lineHeight: 14 * 1.4 })
+          }
+        >
+          {barra.texto}
+        </Text>
+        {barra.detalle !== undefined && (
+          <Text
+            numberOfLines={2}
+            style={[texto(500, 13, conOpacidad(tonos.sobreInverso, 0.8)), { marginTop: 2 }]}
+          >
+            {barra.detalle}
+          </Text>
+        )}
+      </Pressable>
       {barra.accion && (
         <Pressable
           accessibilityRole="button"
@@ -153,7 +191,7 @@ function VistaBarra({ barra, cerrando }: { barra: Barra; cerrando: boolean }) {
           }}
           style={{ marginLeft: 12, paddingVertical: 4, paddingHorizontal: 6 }}
         >
-          <Text style={texto(800, 14, tonos.acentoTinta)}>{barra.accion.texto}</Text>
+          <Text style={texto(800, 14, tonos.acento)}>{barra.accion.texto}</Text>
         </Pressable>
       )}
     </Animated.View>

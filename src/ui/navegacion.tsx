@@ -1,4 +1,5 @@
 import {
+  CommonActions,
   createNavigationContainerRef,
   StackActions,
   useNavigation,
@@ -15,7 +16,9 @@ export type RutasRaiz = {
   _Raiz: undefined;
   Pagina: { clave: string };
   Dialogo: { clave: string };
+  Hoja: { clave: string };
   Capa: { clave: string };
+  Completa: { clave: string };
 };
 
 export const navegador = createNavigationContainerRef<RutasRaiz>();
@@ -33,7 +36,7 @@ const abiertas = new Map<string, Abierta>();
 let contador = 0;
 
 function abrir<T>(
-  ruta: 'Pagina' | 'Dialogo' | 'Capa',
+  ruta: 'Pagina' | 'Dialogo' | 'Hoja' | 'Capa' | 'Completa',
   vista: () => ReactNode,
   { cerrarAlTocarFuera = true, velo = '#000000cc' } = {},
 ): Promise<T | undefined> {
@@ -67,6 +70,31 @@ export function abrirDialogo<T = boolean>(
   opciones?: { cerrarAlTocarFuera?: boolean; velo?: string },
 ): Promise<T | undefined> {
   return abrir('Dialogo', vista, opciones);
+}
+
+/** A bottom sheet over a veil; a tap outside, a swipe down or back closes it. */
+export function abrirHoja<T = boolean>(vista: () => ReactNode): Promise<T | undefined> {
+  return abrir('Hoja', vista, { velo: '#00000066' });
+}
+
+/** A page shown as a full-screen dialog over everything. */
+export function abrirPantallaCompleta<T = boolean>(vista: () => ReactNode): Promise<T | undefined> {
+  return abrir('Completa', vista);
+}
+
+/** Replaces the whole stack, the root switch included, with one page that cannot be left. */
+export function reemplazarTodo(vista: () => ReactNode): void {
+  const clave = `Pagina-${++contador}`;
+  abiertas.set(clave, {
+    vista,
+    resultado: undefined,
+    alCerrar: () => undefined,
+    cerrarAlTocarFuera: false,
+    velo: 'transparent',
+  });
+  navegador.dispatch(
+    CommonActions.reset({ index: 0, routes: [{ name: 'Pagina', params: { clave } }] }),
+  );
 }
 
 /** A transparent layer over the screen, which stays visible under it. */
@@ -127,6 +155,18 @@ function Velo({ abierta }: { abierta: Abierta | undefined }) {
         backgroundColor: abierta?.velo,
       }}
     />
+  );
+}
+
+export function Hoja({ route }: StaticScreenProps<{ clave: string }>) {
+  const abierta = useAbierta(route.params.clave);
+  return (
+    <ClaveAbierta.Provider value={route.params.clave}>
+      <View style={{ flex: 1, justifyContent: 'flex-end' }}>
+        <Velo abierta={abierta} />
+        {abierta?.vista()}
+      </View>
+    </ClaveAbierta.Provider>
   );
 }
 

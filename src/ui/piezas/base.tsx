@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import {
   Pressable,
   Text,
+  View,
   type AccessibilityState,
   type StyleProp,
   type TextStyle,
@@ -70,14 +71,27 @@ export function Tocable({
   testID?: string;
 }) {
   const tonos = useTonos();
+  // An inert area is a plain view: a disabled pressable would mark its content disabled too.
+  if (!alTocar) {
+    return (
+      <View
+        accessible={boton}
+        accessibilityRole={boton ? 'button' : undefined}
+        accessibilityLabel={etiqueta}
+        accessibilityState={estadoAccesible}
+        aria-disabled={boton ? true : undefined}
+        testID={testID}
+        style={[{ overflow: 'hidden' }, estilo]}
+      >
+        {children}
+      </View>
+    );
+  }
   return (
     <Pressable
       onPress={alTocar}
-      disabled={!alTocar}
-      android_ripple={
-        alTocar ? { color: conOpacidad(tonos.tinta, 0.1), foreground: true } : undefined
-      }
-      accessibilityRole={alTocar || boton ? 'button' : undefined}
+      android_ripple={{ color: conOpacidad(tonos.tinta, 0.1), foreground: true }}
+      accessibilityRole="button"
       accessibilityLabel={etiqueta}
       accessibilityState={estadoAccesible}
       testID={testID}

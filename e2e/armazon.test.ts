@@ -1,0 +1,181 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import {
+  abrirEntorno,
+  ARTEFACTOS,
+  entrar,
+  PASSWORD,
+  saltarTutorial,
+  solicitudes,
+  type Entorno,
+} from './entorno';
+
+async function esperarHasta(condicion: () => Promise<boolean>, ms = 8000): Promise<void> {
+  const limite = Date.now() + ms;
+  while (!(await condicion())) {
+    if (Date.now() > limite) throw new Error('la condición no se cumplió a tiempo');
+    await new Promise((r) => setTimeout(r, 150));
+  }
+}
+
+async function visibilidad(pagina: Page, estado: 'hidden' | 'visible'): Promise<void> {
+  await pagina.evaluate((valor) => {
+    Object.defineProperty(document, 'visibilityState', { value: valor, configurable: true });
+    Object.defineProperty(document, 'hidden', { value: valor === 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, estado);
+}
+
+describe('el armazón y la visita en la puerta', () => {
+  let e: Entorno;
+  before(async () => {
+    e = await abrirEntorno();
+  });
+  after(() => e.cerrar());
+  beforeEach(() => e.reiniciar());
+
+  /** Signs in, picks `lugar` when the account has several, and skips the first tour. */
+  async function dentro(
+    login: string,
+    { oscuro = false, lugar }: { oscuro?: boolean; lugar?: string } = {},
+  ) {
+    const pagina = await e.pagina({ oscuro });
+    await pagina.goto(e.urlWeb);
+    await entrar(pagina, login);
+    if (lugar) await pagina.getByText(lugar).click();
+    await pagina.getByTestId('pantalla-inicio').waitFor();
+    await saltarTutorial(pagina);
+    return pagina;
+  }
+
+  async function visita(ubicacion: string, extra: Record<string, unknown> = {}): Promise<string> {
+    const { id } = (await e.control('POST', '/visitas', {
+      ubicacion_id: ubicacion,
+      nombre_visitante: 'Rosa Martínez',
+      motivo: 'Entrega de comida',
+      ...extra,
+    })) as { id: string };
+    return id;
+  }
+
+  it('una visita abre la autorización en un sondeo y "Sí, déjalo pasar" la autoriza', async () => {
+    const pagina = await dentro('luis@brelon.mx');
+    const id = await visita('u-pinos', { segundos: 90 });
+    await pagina.getByTestId('pantalla-autorizacion').waitFor({ timeout: 5000 });
+    await pagina.getByText('Rosa Martínez').first().waitFor();
+    await pagina.getByText('Sí, déjalo pasar').click();
+    await pagina.getByText('Acceso autorizado').waitFor();
+    const [decision] = await solicitudes(e, `/visitas/${id}/autorizar`);
+    assert.equal(decision.metodo, 'POST');
+    await pagina.getByText('Cerrar', { exact: true }).click();
+    await pagina.getByTestId('pantalla-autorizacion').waitFor({ state: 'detached' });
+  });
+
+  it('rechazar envía el motivo nulo; resuelta por otro y expirada se explican', async () => {
+    const pagina = await dentro('luis@brelon.mx');
+    const id = await visita('u-pinos');
+    await pagina.getByTestId('pantalla-autorizacion').waitFor();
+    await pagina.getByText('No lo dejes pasar').click();
+    await pagina.getByText('Visita rechazada').waitFor();
+    const [rechazo] = await solicitudes(e, `/visitas/${id}/rechazar`);
+    assert.deepEqual(rechazo.cuerpo, { motivo: null });
+    await pagina.getByText('Cerrar', { exact: true }).click();
+
+    const otra = await visita('u-pinos', { nombre_visitante: 'Pedro Gómez' });
+    await pagina.getByText('Pedro Gómez').first().waitFor();
+    await e.control('POST', `/visitas/${otra}/resolver`);
+    await pagina.getByText('Sí, déjalo pasar').click();
+    await pagina.getByText('Ya la resolvió alguien más').waitFor();
+    await pagina.getByText('Cerrar', { exact: true }).click();
+
+    await visita('u-pinos', { nombre_visitante: 'Marta Ruiz', segundos: 4 });
+    await pagina.getByText('Marta Ruiz').first().waitFor();
+    await pagina.getByText('La solicitud expiró').waitFor({ timeout: 8000 });
+    await pagina.getByText('El guardia ya lo sabe.').waitFor();
+  });
+
+  it('con dos ubicaciones la visita de la otra llega con su X-Ubicacion', async () => {
+    const pagina = await dentro('ana@brelon.mx', { lugar: 'Residencial Los Olivos' });
+    const id = await visita('u-arcos', { nombre_visitante: 'Jorge Pérez' });
+    const autorizacion = pagina.getByTestId('pantalla-autorizacion');
+    await autorizacion.waitFor({ timeout: 20_000 });
+    await autorizacion.getByText('Torre Arcos · tu oficina').waitFor();
+    await pagina.getByText('Sí, déjalo pasar').click();
+    await pagina.getByText('Acceso autorizado').waitFor();
+    const [decision] = await solicitudes(e, `/visitas/${id}/autorizar`);
+    assert.equal(decision.cabeceras['x-ubicacion'], 'u-arcos');
+    const otras = (await solicitudes(e, '/visitas/pendientes')).map(
+      (s) => s.cabeceras['x-ubicacion'],
+    );
+    assert.ok(otras.includes('u-olivos') && otras.includes('u-arcos'));
+  });
+
+  it('con la página oculta no sondea y al volver sondea de inmediato', async () => {
+    const pagina = await dentro('luis@brelon.mx');
+    await visibilidad(pagina, 'hidden');
+    await new Promise((r) => setTimeout(r, 500));
+    await e.control('DELETE', '/solicitudes');
+    await new Promise((r) => setTimeout(r, 7000));
+    assert.equal((await solicitudes(e, '/visitas/pendientes')).length, 0);
+    await visibilidad(pagina, 'visible');
+    await esperarHasta(async () => (await solicitudes(e, '/visitas/pendientes')).length > 0, 1500);
+  });
+
+  it('una versión obligatoria reemplaza el armazón por la pantalla de actualización', async () => {
+    await e.control('PUT', '/version', { estado: 'obligatoria' });
+    const pagina = await e.pagina();
+    await pagina.goto(e.urlWeb);
+    await entrar(pagina, 'luis@brelon.mx');
+    await pagina.getByTestId('pantalla-actualizacion').waitFor();
+    await pagina.getByText('Actualiza para continuar').waitFor();
+    assert.equal(await pagina.getByTestId('armazon').count(), 0);
+    await pagina.screenshot({ path: `${ARTEFACTOS}/actualizacion.png` });
+  });
+
+  it('recupera la contraseña con el código del correo y entra', async () => {
+    const pagina = await e.pagina();
+    await pagina.goto(e.urlWeb);
+    await pagina.getByTestId('acceso-login').fill(' luis@brelon.mx ');
+    await pagina.getByText('Olvidé mi contraseña').click();
+    await pagina.getByText('Enviarme el código').click();
+    await pagina.getByText('Escribe el código').waitFor();
+    const { codigo } = (await e.control('GET', '/recuperacion?email=luis%40brelon.mx')) as {
+      codigo: string;
+    };
+    await pagina.getByTestId('recuperar-codigo').fill(codigo);
+    await pagina.getByTestId('recuperar-password').fill('NuevaClave2027');
+    await pagina.getByText('Cambiar mi contraseña').click();
+    await pagina.getByTestId('pantalla-inicio').waitFor();
+    const [login] = await solicitudes(e, '/auth/login');
+    assert.equal((login.cuerpo as { password: string }).password, 'NuevaClave2027');
+    assert.notEqual(PASSWORD, 'NuevaClave2027');
+  });
+
+  for (const oscuro of [false, true]) {
+    const tema = oscuro ? 'oscuro' : 'claro';
+    it(`capturas del inicio y la autorización en tema ${tema}`, async () => {
+      const pagina = await dentro('ana@brelon.mx', { oscuro, lugar: 'Residencial Los Olivos' });
+      await pagina.getByText('Hoy en tu casa').waitFor();
+      await pagina.getByText('Rosa Martínez').first().waitFor();
+      await pagina.screenshot({ path: `${ARTEFACTOS}/inicio-${tema}.png` });
+      await visita('u-olivos', {
+        placas: 'XYZ123A',
+        vehiculo_tipo: 'automovil',
+        vehiculo_descripcion: 'Sedán gris',
+        acompanantes: 2,
+        foto_rostro_ref: 'rostro-1',
+        puerta: 'Acceso principal',
+      });
+      await pagina.getByTestId('pantalla-autorizacion').waitFor();
+      await pagina.getByText('Sedán gris', { exact: false }).first().waitFor();
+      await pagina.screenshot({ path: `${ARTEFACTOS}/autorizacion-${tema}.png` });
+      await pagina.getByText('Sí, déjalo pasar').click();
+      await pagina.getByText('Acceso autorizado').waitFor();
+      await pagina.getByText('Cerrar', { exact: true }).click();
+      await pagina.getByTestId('tarjeta-pendiente').waitFor({ state: 'detached' });
+    });
+  }
+});

@@ -1,0 +1,6 @@
+import { PestanaPendiente } from './pendiente';
+
+/** The "Mi acceso" tab. */
+export function PantallaAccesos() {
+  return <PestanaPendiente titulo="Mi acceso" />;
+}

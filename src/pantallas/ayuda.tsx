@@ -1,0 +1,5 @@
+import { PantallaPendiente } from './pendiente';
+
+export function PantallaAyuda() {
+  return <PantallaPendiente titulo="Ayuda" />;
+}

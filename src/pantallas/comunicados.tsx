@@ -1,0 +1,5 @@
+import { PantallaPendiente } from './pendiente';
+
+export function PantallaComunicados() {
+  return <PantallaPendiente titulo="Comunicados" />;
+}

@@ -1,0 +1,5 @@
+import { PantallaPendiente } from './pendiente';
+
+export function PantallaPaqueteria() {
+  return <PantallaPendiente titulo="Paquetes" />;
+}

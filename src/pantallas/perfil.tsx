@@ -1,0 +1,5 @@
+import { PantallaPendiente } from './pendiente';
+
+export function PantallaPerfil() {
+  return <PantallaPendiente titulo="Tu perfil" />;
+}

@@ -1,0 +1,5 @@
+import { PantallaPendiente } from './pendiente';
+
+export function PantallaReservas() {
+  return <PantallaPendiente titulo="Reservar" />;
+}

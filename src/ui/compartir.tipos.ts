@@ -1,0 +1,16 @@
+/** A box in window coordinates, in logical pixels. */
+export interface Caja {
+  readonly x: number;
+  readonly y: number;
+  readonly ancho: number;
+  readonly alto: number;
+}
+
+/** What the share helpers need of the platform; each step throws when it fails. */
+export interface PlataformaCompartir {
+  texto(texto: string, origen: Caja): Promise<void>;
+  /** Writes `bytes` as the file `nombre` directly in the temporary directory; gives its path. */
+  escribirTemporal(nombre: string, bytes: Uint8Array, tipo: string): Promise<string>;
+  archivo(ruta: string, texto: string, tipo: string, origen: Caja): Promise<void>;
+  borrar(ruta: string): Promise<void>;
+}
