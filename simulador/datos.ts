@@ -202,6 +202,36 @@ export function sembrar(password: string): Datos {
       ],
     },
     {
+      id: 'c-sofia',
+      nombre: 'Sofía Ramírez',
+      email: 'sofia@brelon.mx',
+      password,
+      tipo: 'residente',
+      membresias: [
+        {
+          ubicacionId: 'u-olivos',
+          rol: 'titular',
+          unidadId: 'un-olivos-2',
+          unidadEtiqueta: 'Casa 2',
+          permisos: PERMISOS_TITULAR,
+        },
+        {
+          ubicacionId: 'u-arcos',
+          rol: 'empleado',
+          unidadId: 'un-arcos-310',
+          unidadEtiqueta: 'Oficina 310',
+          permisos: PERMISOS_EMPLEADO,
+        },
+        {
+          ubicacionId: 'u-pinos',
+          rol: 'subusuario',
+          unidadId: 'un-pinos-8',
+          unidadEtiqueta: 'Casa 8',
+          permisos: PERMISOS_SUBUSUARIO,
+        },
+      ],
+    },
+    {
       id: 'c-marta',
       nombre: 'Marta Administración',
       email: 'admin@brelon.mx',

@@ -5,6 +5,7 @@ export function avisoDeDemo(url: string, password: string, ttlAccesoSegundos: nu
     `Cuentas de demostración, contraseña "${password}":`,
     '  ana@brelon.mx (o ana.lopez)  dos ubicaciones: Residencial Los Olivos y Torre Arcos',
     '  luis@brelon.mx (o luis.h)    una ubicación: Privada Los Pinos',
+    '  sofia@brelon.mx              tres ubicaciones',
     '  admin@brelon.mx              administración: entra por el portal',
     '  caseta@brelon.mx             caseta: entra por la app de caseta',
   ].join('\n');
