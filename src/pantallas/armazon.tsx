@@ -96,6 +96,7 @@ function Pestana({
       accessibilityRole="button"
       accessibilityLabel={rotulo}
       accessibilityState={{ selected: seleccionada }}
+      aria-selected={seleccionada}
       testID={`pestana-${rotulo}`}
       style={{ flex: 1, alignItems: 'center', paddingVertical: 6 }}
     >

@@ -1,5 +1,18 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { AxiosError } from 'axios';
+
+import { barras } from '../ui/mensajes';
+import { renderizarApp } from '../pruebas/renderizar';
+import { errorDelServicio } from '../pruebas/servicio_falso';
+import { cuentaJson, membresia, montarSesion } from '../pruebas/sesion_falsa';
 import { Vocabulario } from '../nucleo/vocabulario';
-import { faseDeFallo, SolicitudVisita, totalDe, valoresDeCuenta } from './autorizacion';
+import {
+  abrirAutorizacion,
+  faseDeFallo,
+  SolicitudVisita,
+  totalDe,
+  valoresDeCuenta,
+} from './autorizacion';
 
 const EXPIRA = '2026-12-21T12:00:00Z';
 const leer = (json: Record<string, unknown>, sitio?: [string, string, string]) =>
@@ -101,5 +114,67 @@ describe('cuenta regresiva', () => {
     ['sin_conexion', undefined],
   ])('un fallo %s lleva a %p', (codigo, fase) => {
     expect(faseDeFallo(codigo)).toBe(fase);
+  });
+});
+
+describe('PantallaAutorizacion', () => {
+  async function abrir(
+    segundos: number,
+    decision: Parameters<Awaited<ReturnType<typeof montarSesion>>['servicio']['en']>[1],
+  ) {
+    const m = await montarSesion({ 'brelon.acceso': 'a', 'brelon.refresco': 'r' });
+    m.servicio.en('GET /auth/yo', { cuerpo: cuentaJson([membresia('u1')]) });
+    m.servicio.en('GET /contexto', { cuerpo: {} });
+    m.servicio.en('GET /visitas/v%2F1/camaras', { cuerpo: [] });
+    m.servicio.en('POST /visitas/v%2F1/autorizar', decision);
+    renderizarApp(m.estado);
+    await screen.findByTestId('armazon');
+    const solicitud = SolicitudVisita.desde(
+      {
+        id: 'v/1',
+        nombre_visitante: 'Rosa Martínez',
+        expira_en: new Date(Date.now() + segundos * 1000).toISOString(),
+      },
+      undefined,
+      undefined,
+      undefined,
+      Vocabulario.predeterminado,
+    );
+    act(() => void abrirAutorizacion(solicitud, m.api));
+    await screen.findByTestId('pantalla-autorizacion');
+    return m;
+  }
+
+  it('con 20 minutos dice la cifra real, no la del tope de la barra', async () => {
+    await abrir(1200.5, { cuerpo: {} });
+    expect(screen.getByText('Tienes 1200 segundos para responder')).toBeTruthy();
+    expect(screen.getByText(/Si pasan los 1200 segundos sin que contestes/)).toBeTruthy();
+  });
+
+  it('autoriza con la ruta codificada y muestra el desenlace', async () => {
+    const m = await abrir(60, { cuerpo: {} });
+    fireEvent.press(screen.getByText('Sí, déjalo pasar'));
+    expect(await screen.findByText('Acceso autorizado')).toBeTruthy();
+    expect(screen.getByText('El guardia ya lo sabe.')).toBeTruthy();
+    expect(m.servicio.vistas('POST /visitas/v%2F1/autorizar')[0].cuerpo).toBeUndefined();
+  });
+
+  it.each([
+    ['ya_resuelta', 'Ya la resolvió alguien más'],
+    ['expirada', 'La solicitud expiró'],
+  ])('un fallo %s se muestra como desenlace', async (codigo, titulo) => {
+    await abrir(60, { estado: 409, cuerpo: errorDelServicio(codigo) });
+    fireEvent.press(screen.getByText('Sí, déjalo pasar'));
+    expect(await screen.findByText(titulo)).toBeTruthy();
+  });
+
+  it('sin red avisa con el mensaje y deja volver a intentar', async () => {
+    await abrir(60, { sinRespuesta: AxiosError.ERR_NETWORK });
+    fireEvent.press(screen.getByText('Sí, déjalo pasar'));
+    await waitFor(() =>
+      expect(barras.actual?.texto).toBe('Sin conexión con el servidor. Revisa tu internet.'),
+    );
+    await waitFor(() => expect(screen.getByTestId('autorizar')).toBeEnabled());
+    expect(screen.getByText('No lo dejes pasar')).toBeTruthy();
   });
 });

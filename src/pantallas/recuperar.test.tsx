@@ -46,6 +46,23 @@ describe('PantallaRecuperar', () => {
     });
   });
 
+  it('mientras pide el código, ni el botón ni la tecla de listo mandan otro pedido', async () => {
+    const m = await abrirRecuperacion('ana@correo.mx');
+    let soltar!: () => void;
+    m.servicio.en(
+      'POST /acceso/recuperar',
+      () => new Promise((r) => (soltar = () => r({ cuerpo: {} }))),
+    );
+    fireEvent.press(screen.getByText('Enviarme el código'));
+    fireEvent(screen.getByTestId('recuperar-correo'), 'submitEditing');
+    fireEvent(screen.getByTestId('recuperar-correo'), 'submitEditing');
+    await waitFor(() => expect(soltar).toBeDefined());
+    fireEvent(screen.getByTestId('recuperar-correo'), 'submitEditing');
+    await act(async () => soltar?.());
+    expect(await screen.findByText('Escribe el código')).toBeTruthy();
+    expect(m.servicio.vistas('POST /acceso/recuperar')).toHaveLength(1);
+  });
+
   it('sin arroba no pide nada', async () => {
     const m = await abrirRecuperacion('ana.lopez');
     fireEvent.press(screen.getByText('Enviarme el código'));

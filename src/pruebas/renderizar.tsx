@@ -21,18 +21,24 @@ export function renderizar(vista: ReactElement, estado: Estado): ReturnType<type
   );
 }
 
-/** Renders a kit view with a theme's palette, as the root view provides it. */
+/**
+ * Renders a kit view with a theme's palette, as the root view provides it; with
+ * `estado`, on that root state too, and `rerender` keeps both.
+ */
 export function renderizarConTema(
   vista: ReactElement,
-  brillo: 'claro' | 'oscuro' = 'claro',
+  { brillo = 'claro', estado }: { brillo?: 'claro' | 'oscuro'; estado?: Estado } = {},
 ): ReturnType<typeof render> {
   return render(vista, {
-    wrapper: ({ children }) => (
-      <SafeAreaProvider>
-        <ProveedorTonos tonos={brillo === 'oscuro' ? tonosOscuros : tonosClaros} brillo={brillo}>
-          {children}
-        </ProveedorTonos>
-      </SafeAreaProvider>
-    ),
+    wrapper: ({ children }) => {
+      const tema = (
+        <SafeAreaProvider>
+          <ProveedorTonos tonos={brillo === 'oscuro' ? tonosOscuros : tonosClaros} brillo={brillo}>
+            {children}
+          </ProveedorTonos>
+        </SafeAreaProvider>
+      );
+      return estado ? <Provider store={estado}>{tema}</Provider> : tema;
+    },
   });
 }

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ErrorFormato } from '../nucleo/json';
 import type { RespuestaFalsa } from '../pruebas/servicio_falso';
 import { montarSesion } from '../pruebas/sesion_falsa';
-import { renderizarKit } from '../pruebas/vista_kit';
+import { renderizarConTema } from '../pruebas/renderizar';
 import {
   abrirFueraDeLaApp,
   Adjunto,
@@ -230,9 +230,9 @@ describe('TiraDeAdjuntos', () => {
 
   it('tres fotos y un PDF: tira de miniaturas y una fila; la segunda abre el visor en la segunda', async () => {
     const { estado } = await montarSesion();
-    renderizarKit(
+    renderizarConTema(
       <TiraDeAdjuntos adjuntos={[fotos[0], pdf, fotos[1], fotos[2]]} titulo="Alberca" />,
-      estado,
+      { estado: estado },
     );
     expect(screen.getAllByRole('button', { name: /^Ver la foto / })).toHaveLength(3);
     expect(screen.getByText('PDF · 2.4 MB')).toBeTruthy();
@@ -252,7 +252,7 @@ describe('TiraDeAdjuntos', () => {
   it('solo archivos: sin tira; un tamaño de 0 muestra solo la clase', async () => {
     const { estado } = await montarSesion();
     const video = adjunto({ referencia: 'v1', clase: 'video', nombre: 'Posada.webm' });
-    renderizarKit(<TiraDeAdjuntos adjuntos={[video]} titulo="Posada" />, estado);
+    renderizarConTema(<TiraDeAdjuntos adjuntos={[video]} titulo="Posada" />, { estado: estado });
     expect(screen.queryByRole('button', { name: /^Ver la foto / })).toBeNull();
     expect(screen.getByText('Vídeo')).toBeTruthy();
   });
@@ -261,7 +261,7 @@ describe('TiraDeAdjuntos', () => {
     const { estado, servicio } = await montarSesion();
     const respuesta = diferida<RespuestaFalsa>();
     servicio.en('GET /comunicados/c7/adjuntos/r1', () => respuesta.promesa);
-    renderizarKit(<TiraDeAdjuntos adjuntos={[pdf]} titulo="Alberca" />, estado);
+    renderizarConTema(<TiraDeAdjuntos adjuntos={[pdf]} titulo="Alberca" />, { estado: estado });
     fireEvent.press(screen.getByText('Reglamento.pdf'));
     fireEvent.press(screen.getByText('Reglamento.pdf'));
     await act(async () => respuesta.resolver({ bytes: PDF }));
@@ -297,9 +297,9 @@ describe('VisorVideo', () => {
     const m = await montarSesion({ 'brelon.acceso': 'tk', 'brelon.ubicacion': 'u1' });
     const reproductor = new ReproductorFalso();
     jest.mocked(crearReproductor).mockReturnValue(reproductor);
-    const vista = renderizarKit(
+    const vista = renderizarConTema(
       <VisorVideo adjunto={video} titulo="Posada" alCerrar={() => undefined} />,
-      m.estado,
+      { estado: m.estado },
     );
     return { ...m, reproductor, vista };
   }

@@ -4,7 +4,7 @@ import { Image, Text } from 'react-native';
 
 import { errorDelServicio, montarCliente, type RespuestaFalsa } from '../pruebas/servicio_falso';
 import { montarSesion } from '../pruebas/sesion_falsa';
-import { renderizarKit } from '../pruebas/vista_kit';
+import { renderizarConTema } from '../pruebas/renderizar';
 import {
   _memoria,
   cargarFotoRemota,
@@ -130,7 +130,7 @@ describe('uriDeFoto', () => {
 describe('FotoRemota', () => {
   async function montar() {
     const m = await montarSesion();
-    return { ...m, vista: (v: ReactElement) => renderizarKit(v, m.estado) };
+    return { ...m, vista: (v: ReactElement) => renderizarConTema(v, { estado: m.estado }) };
   }
   const uriEnPantalla = () => screen.UNSAFE_getByType(Image).props.source.uri as string;
   const marcador = String.fromCodePoint(0xe4c2);

@@ -4,7 +4,7 @@ import { Image, Text } from 'react-native';
 import { renderizarApp } from '../pruebas/renderizar';
 import type { RespuestaFalsa } from '../pruebas/servicio_falso';
 import { montarSesion } from '../pruebas/sesion_falsa';
-import { renderizarKit } from '../pruebas/vista_kit';
+import { renderizarConTema } from '../pruebas/renderizar';
 import { uriDeFoto, vaciarFotos, _memoria } from './foto_caseta';
 import { abrirPagina } from './navegacion';
 import {
@@ -57,14 +57,14 @@ describe('VisorFotos', () => {
   async function abrir(items: readonly ItemVisor[], inicial = 0, rotuloInicial?: string) {
     const m = await montarSesion({ 'brelon.acceso': 'tk', 'brelon.ubicacion': 'u1' });
     const alCerrar = jest.fn();
-    renderizarKit(
+    renderizarConTema(
       <VisorFotos
         items={items}
         inicial={inicial}
         rotuloInicial={rotuloInicial}
         alCerrar={alCerrar}
       />,
-      m.estado,
+      { estado: m.estado },
     );
     return { ...m, alCerrar };
   }

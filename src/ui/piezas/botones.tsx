@@ -237,6 +237,7 @@ export function Pastilla({
       onPress={alTocar}
       accessibilityRole="button"
       accessibilityState={{ selected: seleccionada }}
+      aria-selected={seleccionada}
     >
       <Animated.View
         style={[
@@ -282,6 +283,7 @@ export function ChipEleccion({
       onPress={alTocar}
       accessibilityRole="button"
       accessibilityState={{ selected: seleccionado }}
+      aria-selected={seleccionado}
     >
       <Animated.View
         style={[
@@ -336,6 +338,7 @@ export function OpcionSeleccionable({
       onPress={alTocar}
       accessibilityRole="button"
       accessibilityState={{ selected: seleccionada }}
+      aria-selected={seleccionada}
     >
       <Animated.View
         style={[

@@ -88,7 +88,7 @@ describe('piezas de disposición', () => {
 
   it('MarcaBrelon usa la imagen blanca en el tema oscuro aunque no se pida blanca', () => {
     const fuente = (brillo: 'claro' | 'oscuro') => {
-      const r = renderizarConTema(<MarcaBrelon alto={20} />, brillo);
+      const r = renderizarConTema(<MarcaBrelon alto={20} />, { brillo });
       const imagen = screen.getByLabelText('Brelon').props.source;
       r.unmount();
       return imagen;
@@ -148,10 +148,9 @@ describe('botones', () => {
 
   it('BotonSecundario ocupado ignora los toques y conserva sus colores', () => {
     const alTocar = jest.fn();
-    renderizarConTema(
-      <BotonSecundario texto="Guardar" alto={46} ocupado alTocar={alTocar} />,
-      'oscuro',
-    );
+    renderizarConTema(<BotonSecundario texto="Guardar" alto={46} ocupado alTocar={alTocar} />, {
+      brillo: 'oscuro',
+    });
     fireEvent.press(screen.getByLabelText('Guardar'));
     expect(alTocar).not.toHaveBeenCalled();
     expect(plano(screen.getByLabelText('Guardar').props.style).backgroundColor).toBe(
