@@ -39,6 +39,13 @@ export interface Sesion {
   dispositivo: string;
   dispositivoId: string;
   creadaEn: string;
+  ip: string;
+}
+
+/** One notification of an account's inbox. */
+export interface AvisoSim {
+  cuentaId: string;
+  datos: Record<string, unknown>;
 }
 
 export interface VisitaSim {
@@ -89,7 +96,9 @@ export interface Datos {
   version: EstadoVersionSim;
   accesos: AccesoSim[];
   /** Unread counters per account. */
-  sinLeer: Map<string, { notificaciones: number; chats: number }>;
+  /** Unread chat messages per account. */
+  chatsSinLeer: Map<string, number>;
+  avisos: AvisoSim[];
   codigos: CodigoSim[];
 }
 
@@ -251,7 +260,7 @@ export function sembrar(password: string): Datos {
   return {
     ubicaciones: new Map(ubicaciones.map((u) => [u.id, u])),
     cuentas,
-    sesiones: [],
+    sesiones: sembrarSesiones(),
     fallosDeLogin: new Map(),
     dispositivos: [],
     credencialesVigia: [],
@@ -275,7 +284,8 @@ export function sembrar(password: string): Datos {
     ]),
     version: 'al_dia',
     accesos: sembrarAccesos(),
-    sinLeer: new Map([['c-ana', { notificaciones: 3, chats: 1 }]]),
+    chatsSinLeer: new Map([['c-ana', 1]]),
+    avisos: sembrarAvisos(),
     codigos: [],
   };
 }
@@ -324,4 +334,118 @@ function sembrarAccesos(): AccesoSim[] {
     ...olivos.map((datos) => ({ ubicacionId: 'u-olivos', datos })),
     ...pinos.map((datos) => ({ ubicacionId: 'u-pinos', datos })),
   ];
+}
+
+function haceHoras(horas: number): string {
+  return haceMinutos(horas * 60);
+}
+
+/** A session opened earlier on another device, so the profile has one to close. */
+function sembrarSesiones(): Sesion[] {
+  return ['c-ana', 'c-luis', 'c-sofia'].map((cuentaId) => ({
+    id: `s-tableta-${cuentaId}`,
+    cuentaId,
+    acceso: `sembrado-${cuentaId}-acceso`,
+    refresco: `sembrado-${cuentaId}-refresco`,
+    accesoExpira: 0,
+    dispositivo: 'Tableta de la casa',
+    dispositivoId: 'f'.repeat(32),
+    creadaEn: haceHoras(72),
+    ip: '189.203.14.22',
+  }));
+}
+
+/** Every kind of notification, read and unread, of different ages. */
+function sembrarAvisos(): AvisoSim[] {
+  const lista: [string, string, string, number, boolean, Record<string, unknown>?][] = [
+    ['visita', 'Rosa Martínez está en la caseta', 'Toca para autorizar o rechazar.', 0.1, false],
+    [
+      'comunicado',
+      'Corte de agua el jueves',
+      'De 9:00 a 14:00 en las calles del circuito norte.',
+      0.6,
+      false,
+    ],
+    [
+      'chat',
+      'Caseta',
+      'Su paquete ya está en la caseta.',
+      1.5,
+      false,
+      { conversacion_id: 'conv-caseta', conversacion_tipo: 'unidad_caseta' },
+    ],
+    [
+      'visita',
+      'Visita autorizada',
+      'Pedro Gómez entró a las 10:15.',
+      5,
+      true,
+      { desenlace: 'autorizada' },
+    ],
+    ['acceso_visita', 'Entró tu visita', 'Pedro Gómez entró con pase QR.', 5.2, true],
+    ['paquete', 'Llegó un paquete', 'Paquetería Estafeta dejó una caja mediana.', 8, false],
+    ['acceso_denegado', 'Acceso denegado', 'Alguien intentó entrar con un pase vencido.', 20, true],
+    ['reserva', 'Reserva confirmada', 'Salón de eventos, sábado de 16:00 a 20:00.', 30, true],
+    [
+      'visita',
+      'Visita rechazada',
+      'No dejaste pasar a Marco Díaz.',
+      33,
+      true,
+      { desenlace: 'rechazada' },
+    ],
+    ['evento', 'Mañana es tu evento', 'Cumpleaños de Tavela: 12 invitados en la lista.', 40, true],
+    [
+      'ticket',
+      'Respondieron tu reporte',
+      'La administración comentó tu reporte de alumbrado.',
+      52,
+      true,
+    ],
+    [
+      'visita',
+      'Visita sin respuesta',
+      'La solicitud de Laura Ruiz expiró.',
+      60,
+      true,
+      { desenlace: 'expirada' },
+    ],
+    ['alarma_puerta', 'Puerta abierta demasiado tiempo', 'Acceso vehicular.', 75, true],
+    ['acceso', 'Entraste', 'Reconocimiento facial en el acceso principal.', 80, true],
+    ['acceso_casa', 'Alguien de tu casa entró', 'Luis entró por el acceso peatonal.', 90, true],
+    [
+      'visita',
+      'Otro familiar respondió',
+      'La visita de Ana Torres la resolvió alguien más.',
+      100,
+      true,
+      { desenlace: 'otro' },
+    ],
+    [
+      'ubicacion',
+      'Nuevo reglamento',
+      'La administración actualizó el reglamento interno.',
+      120,
+      true,
+    ],
+    ['promocion', 'Aviso general', 'Mantenimiento programado de la app.', 200, true],
+  ];
+  return ['c-ana', 'c-luis', 'c-sofia'].flatMap((cuentaId) =>
+    lista.map(([tipo, titulo, cuerpo, horas, leida, extra], i) => {
+      const { desenlace, ...datos } = extra ?? {};
+      return {
+        cuentaId,
+        datos: {
+          id: `n-${cuentaId}-${i}`,
+          tipo,
+          titulo,
+          cuerpo,
+          leida,
+          creada_en: haceHoras(horas),
+          ...(desenlace === undefined ? {} : { desenlace }),
+          datos: { tipo, ...datos },
+        },
+      };
+    }),
+  );
 }

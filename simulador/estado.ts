@@ -61,7 +61,7 @@ export class Simulador {
     return escenario;
   }
 
-  abrirSesion(cuenta: CuentaSim, dispositivo: string, dispositivoId: string): Sesion {
+  abrirSesion(cuenta: CuentaSim, dispositivo: string, dispositivoId: string, ip = ''): Sesion {
     const sesion: Sesion = {
       id: `s-${randomBytes(4).toString('hex')}`,
       cuentaId: cuenta.id,
@@ -71,6 +71,7 @@ export class Simulador {
       dispositivo,
       dispositivoId,
       creadaEn: new Date().toISOString(),
+      ip,
     };
     this.datos.sesiones.push(sesion);
     return sesion;
@@ -89,7 +90,11 @@ export class Simulador {
   /** Ends the session of `refresco`, and with it the watcher credentials it obtained. */
   cerrarSesion(refresco: string): void {
     const cerrada = this.datos.sesiones.find((s) => s.refresco === refresco);
-    if (!cerrada) return;
+    if (cerrada) this.quitarSesion(cerrada);
+  }
+
+  /** Removes a session and revokes the watcher credentials it obtained. */
+  quitarSesion(cerrada: Sesion): void {
     this.datos.sesiones = this.datos.sesiones.filter((s) => s !== cerrada);
     for (const c of this.datos.credencialesVigia) if (c.sesionId === cerrada.id) c.revocada = true;
   }

@@ -8,6 +8,8 @@ export interface Solicitud {
   consulta: URLSearchParams;
   cabeceras: IncomingHttpHeaders;
   cuerpo: unknown;
+  /** The address the request came from. */
+  ip: string;
 }
 
 export interface Respuesta {

@@ -7,6 +7,7 @@ import { cuerpoDeError, Enrutador, FalloServicio, type Respuesta, type Solicitud
 import { rutasDeCamaras } from './rutas/camaras';
 import { rutasDeDispositivo } from './rutas/dispositivo';
 import { rutasDeFotos } from './rutas/fotos';
+import { rutasDeCuenta } from './rutas/cuenta';
 import { rutasDeInicio } from './rutas/inicio';
 import { rutasDeSesion } from './rutas/sesion';
 import { rutasDeVisitas } from './rutas/visitas';
@@ -97,6 +98,7 @@ export function crearManejador(sim: Simulador) {
   rutasDeCamaras(sim, api);
   rutasDeFotos(sim, api);
   rutasDeInicio(sim, api);
+  rutasDeCuenta(sim, api);
   const control = new Enrutador();
   rutasDeControl(sim, control);
 
@@ -127,6 +129,7 @@ export function crearManejador(sim: Simulador) {
         consulta: url.searchParams,
         cabeceras: req.headers,
         cuerpo: interpretar(crudo, req.headers['content-type']),
+        ip: (req.socket.remoteAddress ?? '').replace(/^::ffff:/, ''),
       };
       if (!enControl) {
         sim.registro.push({

@@ -28,7 +28,6 @@ import {
   SinSesion,
   type Cuenta,
   type EstadoSesion,
-  type Membresia,
 } from './nucleo/sesion';
 import {
   conOpacidad,
@@ -41,6 +40,7 @@ import {
 import { puntoDeEntradaDelVigia } from './nucleo/vigia_plataforma';
 import { PantallaAcceso } from './pantallas/acceso';
 import { Armazon } from './pantallas/armazon';
+import { rotuloRol } from './pantallas/perfil';
 import { vaciarPendientesAlCambiarDeCuenta } from './pantallas/armazon_estado';
 import { PantallaMuestrario } from './pantallas/muestrario';
 import { PantallaRostro } from './pantallas/rostro';
@@ -219,20 +219,6 @@ export function PantallaSplash() {
       </Text>
     </View>
   );
-}
-
-const ROLES: Record<string, string> = {
-  admin: 'Administrador',
-  titular: 'Titular de la casa',
-  subusuario: 'De la casa',
-  responsable: 'Responsable',
-  empleado: 'Integrante del equipo',
-};
-
-/** How the picker names the resident's role at a location. */
-export function rotuloRol(membresia: Membresia): string {
-  if (membresia.rol === 'guardia') return membresia.vocabulario.nombre;
-  return ROLES[membresia.rol] ?? membresia.rol;
 }
 
 export function SelectorUbicacion({ cuenta }: { cuenta: Cuenta }) {

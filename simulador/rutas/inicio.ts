@@ -9,13 +9,16 @@ const VIGENCIA_CODIGO_MS = 15 * 60_000;
 export function rutasDeInicio(sim: Simulador, r: Enrutador): void {
   r.agregar('GET', '/notificaciones/resumen', (s) => {
     const { cuenta } = sim.autenticar(s);
-    return ok({ no_leidas: sim.datos.sinLeer.get(cuenta.id)?.notificaciones ?? 0 });
+    return ok({
+      no_leidas: sim.datos.avisos.filter((a) => a.cuentaId === cuenta.id && a.datos.leida !== true)
+        .length,
+    });
   });
 
   r.agregar('GET', '/chats/resumen', (s) => {
     const { cuenta } = sim.autenticar(s);
     sim.membresiaDe(s, cuenta);
-    return ok({ no_leidos: sim.datos.sinLeer.get(cuenta.id)?.chats ?? 0 });
+    return ok({ no_leidos: sim.datos.chatsSinLeer.get(cuenta.id) ?? 0 });
   });
 
   r.agregar('GET', '/accesos', (s) => {

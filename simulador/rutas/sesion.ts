@@ -67,6 +67,7 @@ export function rutasDeSesion(sim: Simulador, r: Enrutador): void {
       cuenta,
       String(cuerpo.dispositivo ?? ''),
       String(cuerpo.dispositivo_id ?? ''),
+      s.ip,
     );
     return ok({
       tokens: { acceso: sesion.acceso, refresco: sesion.refresco },

@@ -106,6 +106,11 @@ export class ServicioVigia {
     await this.encender(enLa);
   }
 
+  /** Whether the watcher's foreground service runs; it may fail. */
+  enServicio(): Promise<boolean> {
+    return this.d.plataforma.corriendo();
+  }
+
   puedeSobreponerse(): Promise<boolean> {
     return this.d.plataforma.puedeSobreponerse().catch(() => false);
   }
