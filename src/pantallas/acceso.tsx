@@ -18,7 +18,7 @@ import {
   MarcaBrelon,
 } from '../ui/piezas';
 import { useTonos } from '../ui/tonos';
-import { PantallaRecuperar } from './recuperar';
+import { CajaError, PantallaRecuperar } from './recuperar';
 
 /** The message the sign-in screen shows for a failed attempt. */
 export function mensajeDeAcceso(
@@ -56,36 +56,6 @@ function Rotulo({ texto: etiqueta }: { texto: string }) {
     >
       {etiqueta.toUpperCase()}
     </Text>
-  );
-}
-
-function CajaError({ error }: { error: ErrorApi }) {
-  const tonos = useTonos();
-  return (
-    <View
-      testID="acceso-error"
-      style={{
-        backgroundColor: tonos.peligroSuave,
-        borderRadius: 16,
-        padding: 14,
-        flexDirection: 'row',
-        marginTop: 18,
-      }}
-    >
-      <View style={{ marginRight: 10, marginTop: 1 }}>
-        <Icono glifo={0xe4e2} tamano={18} color={tonos.peligro} />
-      </View>
-      <View style={{ flex: 1 }}>
-        <Text style={texto(700, 13.5, tonos.peligro, { lineHeight: 19 })}>
-          {mensajeDeAcceso(error, DIRECCIONES)}
-        </Text>
-        {error.solicitudId !== undefined && (
-          <Text style={[texto(600, 11.5, tonos.tintaTenue), { marginTop: 6 }]}>
-            {`Referencia: ${error.solicitudId}`}
-          </Text>
-        )}
-      </View>
-    </View>
   );
 }
 
@@ -196,7 +166,13 @@ export function PantallaAcceso() {
             />
           </View>
 
-          {error && <CajaError error={error} />}
+          {error && (
+            <CajaError
+              testID="acceso-error"
+              mensaje={mensajeDeAcceso(error, DIRECCIONES)}
+              referencia={error.solicitudId}
+            />
+          )}
 
           <View style={{ marginTop: 22 }}>
             <BotonPrimario

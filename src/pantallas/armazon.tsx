@@ -1,7 +1,6 @@
 import { useAtom, useStore } from 'jotai';
 import { useEffect, useState, type ReactNode } from 'react';
-import { AppState, Pressable, Text, View, type AppStateStatus } from 'react-native';
-import Animated, { useAnimatedStyle, withTiming } from 'react-native-reanimated';
+import { AppState, Text, View, type AppStateStatus } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AvisoLocal } from '../nucleo/aviso_local';
@@ -15,7 +14,7 @@ import { esperar } from '../nucleo/tiempo';
 import { Vigia } from '../nucleo/vigia';
 import { mostrarAvisoPush } from '../ui/mensajes';
 import { reemplazarTodo } from '../ui/navegacion';
-import { Icono, textoDeCuenta, texto } from '../ui/piezas';
+import { Elegible, Icono, textoDeCuenta, texto } from '../ui/piezas';
 import { useApi } from '../ui/servicios';
 import { useTonos } from '../ui/tonos';
 import { AnclaTutorial, ClavesTutorial, mostrarTutorial, type PasoTutorial } from '../ui/tutorial';
@@ -84,54 +83,43 @@ function Pestana({
 }: DatosPestana & { insignia: number; seleccionada: boolean; alTocar: () => void }) {
   const tonos = useTonos();
   const color = seleccionada ? tonos.acento : tonos.tintaTenue;
-  const pastilla = useAnimatedStyle(() => ({
-    backgroundColor: withTiming(seleccionada ? tonos.acentoSuave : tonos.superficie, {
-      duration: 180,
-    }),
-  }));
   const cuenta = textoDeCuenta(insignia);
   return (
-    <Pressable
-      onPress={alTocar}
-      accessibilityRole="button"
-      accessibilityLabel={rotulo}
-      accessibilityState={{ selected: seleccionada }}
-      aria-selected={seleccionada}
+    <Elegible
+      elegido={seleccionada}
+      alTocar={alTocar}
+      fondo={seleccionada ? tonos.acentoSuave : tonos.superficie}
+      duracion={180}
+      etiqueta={rotulo}
       testID={`pestana-${rotulo}`}
-      style={{ flex: 1, alignItems: 'center', paddingVertical: 6 }}
+      exterior={{ flex: 1, alignItems: 'center', paddingVertical: 6 }}
+      estilo={{ borderRadius: 16, paddingHorizontal: 14, paddingVertical: 4, alignItems: 'center' }}
     >
-      <Animated.View
-        style={[
-          { borderRadius: 16, paddingHorizontal: 14, paddingVertical: 4, alignItems: 'center' },
-          pastilla,
-        ]}
-      >
-        <View>
-          <Icono glifo={icono} tamano={23} color={color} relleno={seleccionada} />
-          {cuenta !== undefined && (
-            <View
-              style={{
-                position: 'absolute',
-                top: -5,
-                right: -11,
-                backgroundColor: tonos.peligro,
-                borderRadius: 9,
-                borderWidth: 2,
-                borderColor: tonos.superficie,
-                paddingHorizontal: 4,
-                minWidth: 18,
-                alignItems: 'center',
-              }}
-            >
-              <Text style={texto(800, 10, '#ffffff')}>{cuenta}</Text>
-            </View>
-          )}
-        </View>
-        <Text numberOfLines={1} style={[texto(800, 11.5, color), { marginTop: 2 }]}>
-          {rotulo}
-        </Text>
-      </Animated.View>
-    </Pressable>
+      <View>
+        <Icono glifo={icono} tamano={23} color={color} relleno={seleccionada} />
+        {cuenta !== undefined && (
+          <View
+            style={{
+              position: 'absolute',
+              top: -5,
+              right: -11,
+              backgroundColor: tonos.peligro,
+              borderRadius: 9,
+              borderWidth: 2,
+              borderColor: tonos.superficie,
+              paddingHorizontal: 4,
+              minWidth: 18,
+              alignItems: 'center',
+            }}
+          >
+            <Text style={texto(800, 10, '#ffffff')}>{cuenta}</Text>
+          </View>
+        )}
+      </View>
+      <Text numberOfLines={1} style={[texto(800, 11.5, color), { marginTop: 2 }]}>
+        {rotulo}
+      </Text>
+    </Elegible>
   );
 }
 

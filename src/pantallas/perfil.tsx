@@ -1,7 +1,6 @@
 import { useAtom, useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, Switch, Text, View } from 'react-native';
-import Animated, { useAnimatedStyle, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ErrorApi, ruta, type Api } from '../nucleo/api';
@@ -35,6 +34,7 @@ import {
   CabeceraPantalla,
   CampoTexto,
   ChipEstado,
+  Elegible,
   FilaLista,
   Globito,
   GrupoFilas,
@@ -381,25 +381,18 @@ function Segmento({
   alTocar: () => void;
 }) {
   const tonos = useTonos();
-  const fondo = useAnimatedStyle(() => ({
-    backgroundColor: withTiming(elegido ? tonos.inverso : 'transparent', { duration: 160 }),
-  }));
   return (
-    <Pressable
-      onPress={alTocar}
-      accessibilityRole="button"
-      accessibilityState={{ selected: elegido }}
-      aria-selected={elegido}
-      style={{ flex: 1 }}
+    <Elegible
+      elegido={elegido}
+      alTocar={alTocar}
+      fondo={elegido ? tonos.inverso : 'transparent'}
+      exterior={{ flex: 1 }}
+      estilo={{ borderRadius: 12, paddingVertical: 10, alignItems: 'center' }}
     >
-      <Animated.View
-        style={[{ borderRadius: 12, paddingVertical: 10, alignItems: 'center' }, fondo]}
-      >
-        <Text style={texto(700, 13.5, elegido ? tonos.sobreInverso : tonos.tintaSuave)}>
-          {rotulo}
-        </Text>
-      </Animated.View>
-    </Pressable>
+      <Text style={texto(700, 13.5, elegido ? tonos.sobreInverso : tonos.tintaSuave)}>
+        {rotulo}
+      </Text>
+    </Elegible>
   );
 }
 

@@ -30,6 +30,43 @@ function Rotulo({ texto: etiqueta }: { texto: string }) {
   );
 }
 
+/** The error box of the sign-in and recovery screens, with the request's reference when there is one. */
+export function CajaError({
+  mensaje,
+  referencia,
+  testID,
+}: {
+  mensaje: string;
+  referencia?: string;
+  testID: string;
+}) {
+  const tonos = useTonos();
+  return (
+    <View
+      testID={testID}
+      style={{
+        backgroundColor: tonos.peligroSuave,
+        borderRadius: 16,
+        padding: 14,
+        flexDirection: 'row',
+        marginTop: 18,
+      }}
+    >
+      <View style={{ marginRight: 10, marginTop: 1 }}>
+        <Icono glifo={0xe4e2} tamano={18} color={tonos.peligro} />
+      </View>
+      <View style={{ flex: 1 }}>
+        <Text style={texto(700, 13.5, tonos.peligro, { lineHeight: 19 })}>{mensaje}</Text>
+        {referencia !== undefined && (
+          <Text style={[texto(600, 11.5, tonos.tintaTenue), { marginTop: 6 }]}>
+            {`Referencia: ${referencia}`}
+          </Text>
+        )}
+      </View>
+    </View>
+  );
+}
+
 /** The recovery's e-mail field starts with the login when it looks like an address. */
 export function correoInicial(identificador: string): string {
   const limpio = identificador.trim();
@@ -237,25 +274,7 @@ export function PantallaRecuperar({ identificador }: { identificador: string }) 
           </>
         )}
 
-        {error !== undefined && (
-          <View
-            testID="recuperar-error"
-            style={{
-              marginTop: 18,
-              borderRadius: 16,
-              backgroundColor: tonos.peligroSuave,
-              padding: 14,
-              flexDirection: 'row',
-            }}
-          >
-            <View style={{ marginRight: 10 }}>
-              <Icono glifo={0xe4e2} tamano={18} color={tonos.peligro} />
-            </View>
-            <Text style={[texto(700, 13.5, tonos.peligro, { lineHeight: 19 }), { flex: 1 }]}>
-              {error}
-            </Text>
-          </View>
-        )}
+        {error !== undefined && <CajaError testID="recuperar-error" mensaje={error} />}
 
         <View style={{ marginTop: 22 }}>
           <BotonPrimario

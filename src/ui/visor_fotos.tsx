@@ -3,7 +3,6 @@ import {
   ActivityIndicator,
   Image,
   Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -21,7 +20,7 @@ import {
   type ParametrosFoto,
 } from './foto_caseta';
 import { abrirDialogo, useCerrarPagina } from './navegacion';
-import { Icono, texto, Tocable, type Glifo } from './piezas';
+import { Elegible, Icono, texto, Tocable, type Glifo } from './piezas';
 import { useApi } from './servicios';
 import { useTonos } from './tonos';
 import { ZonaZoom } from './zona_zoom';
@@ -225,20 +224,14 @@ const _Alterna = function Alterna({
 }) {
   const tonos = useTonos();
   return (
-    // "aria-selected" reaches both the phone's accessibility services and the browser's.
-    <Pressable
-      onPress={alTocar}
-      accessibilityRole="button"
-      aria-selected={elegida}
-      style={{
-        borderRadius: 999,
-        paddingHorizontal: 14,
-        paddingVertical: 8,
-        backgroundColor: elegida ? tonos.sobreInverso : tonos.veloClaro,
-      }}
+    <Elegible
+      elegido={elegida}
+      alTocar={alTocar}
+      fondo={elegida ? tonos.sobreInverso : tonos.veloClaro}
+      estilo={{ borderRadius: 999, paddingHorizontal: 14, paddingVertical: 8 }}
     >
       <Text style={texto(700, 13, elegida ? tonos.inverso : tonos.sobreInverso)}>{etiqueta}</Text>
-    </Pressable>
+    </Elegible>
   );
 };
 

@@ -1,5 +1,12 @@
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Pressable, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import Animated, { useAnimatedStyle, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -206,12 +213,51 @@ export function BarraCta({ hijo }: { hijo: ReactNode }) {
   );
 }
 
-/** Fill and outline that follow a selection over 160 ms. */
-function useColoresAnimados(fondo: string, borde: string) {
-  return useAnimatedStyle(() => ({
-    backgroundColor: withTiming(fondo, { duration: 160 }),
-    borderColor: withTiming(borde, { duration: 160 }),
+/**
+ * A selectable control: announced as a button with its selected state, its
+ * fill (and outline, when given) following the selection over `duracion` ms.
+ */
+export function Elegible({
+  elegido,
+  alTocar,
+  fondo,
+  borde,
+  duracion = 160,
+  estilo,
+  etiqueta,
+  testID,
+  exterior,
+  children,
+}: {
+  elegido: boolean;
+  alTocar: () => void;
+  fondo: string;
+  borde?: string;
+  duracion?: number;
+  estilo?: StyleProp<ViewStyle>;
+  etiqueta?: string;
+  testID?: string;
+  exterior?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  const colores = useAnimatedStyle(() => ({
+    backgroundColor: withTiming(fondo, { duration: duracion }),
+    ...(borde === undefined ? {} : { borderColor: withTiming(borde, { duration: duracion }) }),
   }));
+  return (
+    <Pressable
+      onPress={alTocar}
+      accessibilityRole="button"
+      accessibilityLabel={etiqueta}
+      accessibilityState={{ selected: elegido }}
+      // react-native-web exposes the selection only through the ARIA attribute.
+      aria-selected={elegido}
+      testID={testID}
+      style={exterior}
+    >
+      <Animated.View style={[estilo, colores]}>{children}</Animated.View>
+    </Pressable>
+  );
 }
 
 /** A filter pill. */
@@ -228,38 +274,28 @@ export function Pastilla({
 }) {
   const tonos = useTonos();
   const tinta = seleccionada ? tonos.sobreInverso : tonos.tintaSuave;
-  const colores = useColoresAnimados(
-    seleccionada ? tonos.inverso : tonos.superficie,
-    seleccionada ? tonos.inverso : tonos.bordeTarjeta,
-  );
   return (
-    <Pressable
-      onPress={alTocar}
-      accessibilityRole="button"
-      accessibilityState={{ selected: seleccionada }}
-      aria-selected={seleccionada}
+    <Elegible
+      elegido={seleccionada}
+      alTocar={alTocar}
+      fondo={seleccionada ? tonos.inverso : tonos.superficie}
+      borde={seleccionada ? tonos.inverso : tonos.bordeTarjeta}
+      estilo={{
+        borderRadius: 999,
+        borderWidth: 1,
+        paddingHorizontal: 15,
+        paddingVertical: 10,
+        flexDirection: 'row',
+        alignItems: 'center',
+      }}
     >
-      <Animated.View
-        style={[
-          {
-            borderRadius: 999,
-            borderWidth: 1,
-            paddingHorizontal: 15,
-            paddingVertical: 10,
-            flexDirection: 'row',
-            alignItems: 'center',
-          },
-          colores,
-        ]}
-      >
-        {icono !== undefined && (
-          <View style={{ marginRight: 6 }}>
-            <Icono glifo={icono} tamano={15} color={tinta} />
-          </View>
-        )}
-        <Text style={texto(700, 13.5, tinta)}>{etiqueta}</Text>
-      </Animated.View>
-    </Pressable>
+      {icono !== undefined && (
+        <View style={{ marginRight: 6 }}>
+          <Icono glifo={icono} tamano={15} color={tinta} />
+        </View>
+      )}
+      <Text style={texto(700, 13.5, tinta)}>{etiqueta}</Text>
+    </Elegible>
   );
 }
 
@@ -274,28 +310,18 @@ export function ChipEleccion({
   alTocar: () => void;
 }) {
   const tonos = useTonos();
-  const colores = useColoresAnimados(
-    seleccionado ? tonos.inverso : tonos.superficie,
-    seleccionado ? tonos.inverso : tonos.borde,
-  );
   return (
-    <Pressable
-      onPress={alTocar}
-      accessibilityRole="button"
-      accessibilityState={{ selected: seleccionado }}
-      aria-selected={seleccionado}
+    <Elegible
+      elegido={seleccionado}
+      alTocar={alTocar}
+      fondo={seleccionado ? tonos.inverso : tonos.superficie}
+      borde={seleccionado ? tonos.inverso : tonos.borde}
+      estilo={{ borderRadius: 999, borderWidth: 2, paddingHorizontal: 16, paddingVertical: 12 }}
     >
-      <Animated.View
-        style={[
-          { borderRadius: 999, borderWidth: 2, paddingHorizontal: 16, paddingVertical: 12 },
-          colores,
-        ]}
-      >
-        <Text style={texto(700, 14, seleccionado ? tonos.sobreInverso : tonos.tinta)}>
-          {etiqueta}
-        </Text>
-      </Animated.View>
-    </Pressable>
+      <Text style={texto(700, 14, seleccionado ? tonos.sobreInverso : tonos.tinta)}>
+        {etiqueta}
+      </Text>
+    </Elegible>
   );
 }
 
@@ -317,10 +343,6 @@ export function OpcionSeleccionable({
 }) {
   const tonos = useTonos();
   const bordeSuelto = tonos.transparente('bordeTarjeta') ? tonos.borde : tonos.bordeTarjeta;
-  const colores = useColoresAnimados(
-    seleccionada ? tonos.acentoSuave : tonos.superficie,
-    seleccionada ? tonos.acento : bordeSuelto,
-  );
   const loseta =
     letra !== undefined ? (
       <LosetaInicial texto={letra} lado={44} fondo={tonos.superficie} circular={false} />
@@ -334,46 +356,40 @@ export function OpcionSeleccionable({
       />
     ) : null;
   return (
-    <Pressable
-      onPress={alTocar}
-      accessibilityRole="button"
-      accessibilityState={{ selected: seleccionada }}
-      aria-selected={seleccionada}
+    <Elegible
+      elegido={seleccionada}
+      alTocar={alTocar}
+      fondo={seleccionada ? tonos.acentoSuave : tonos.superficie}
+      borde={seleccionada ? tonos.acento : bordeSuelto}
+      estilo={{
+        borderRadius: 20,
+        borderWidth: 2,
+        padding: 15,
+        flexDirection: 'row',
+        alignItems: 'center',
+      }}
     >
-      <Animated.View
-        style={[
-          {
-            borderRadius: 20,
-            borderWidth: 2,
-            padding: 15,
-            flexDirection: 'row',
+      {loseta}
+      <View style={{ flex: 1, marginLeft: 13 }}>
+        <Text style={texto(800, 15.5, tonos.tinta)}>{titulo}</Text>
+        <Text style={[texto(500, 12.5, tonos.tintaSuave), { marginTop: 2 }]}>{descripcion}</Text>
+      </View>
+      {seleccionada && (
+        <View
+          style={{
+            marginLeft: 8,
+            width: 26,
+            height: 26,
+            borderRadius: 13,
+            backgroundColor: tonos.acento,
             alignItems: 'center',
-          },
-          colores,
-        ]}
-      >
-        {loseta}
-        <View style={{ flex: 1, marginLeft: 13 }}>
-          <Text style={texto(800, 15.5, tonos.tinta)}>{titulo}</Text>
-          <Text style={[texto(500, 12.5, tonos.tintaSuave), { marginTop: 2 }]}>{descripcion}</Text>
+            justifyContent: 'center',
+          }}
+        >
+          <Icono glifo={0xe182} tamano={15} color={tonos.sobreAcento} />
         </View>
-        {seleccionada && (
-          <View
-            style={{
-              marginLeft: 8,
-              width: 26,
-              height: 26,
-              borderRadius: 13,
-              backgroundColor: tonos.acento,
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <Icono glifo={0xe182} tamano={15} color={tonos.sobreAcento} />
-          </View>
-        )}
-      </Animated.View>
-    </Pressable>
+      )}
+    </Elegible>
   );
 }
 

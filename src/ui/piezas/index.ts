@@ -8,6 +8,7 @@ export {
   ChipEleccion,
   ChipEstado,
   COLORES_CHIP,
+  Elegible,
   OpcionSeleccionable,
   Pastilla,
   TonoChip,
