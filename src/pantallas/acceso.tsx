@@ -10,6 +10,7 @@ import { abrirPagina } from '../ui/navegacion';
 import {
   BotonPrimario,
   BotonTexto,
+  CampoContrasena,
   CampoTexto,
   Icono,
   IconoEntintado,
@@ -66,7 +67,6 @@ export function PantallaAcceso() {
   const [login, setLogin] = useState('');
   const [password, setPassword] = useState('');
   const [ocupado, setOcupado] = useState(false);
-  const [verPassword, setVerPassword] = useState(false);
   const [error, setError] = useState<ErrorApi>();
   const campoPassword = useRef<TextInput>(null);
   // The keyboard's done key bypasses the busy button, so the action guards itself.
@@ -145,24 +145,17 @@ export function PantallaAcceso() {
           </View>
           <View style={{ marginTop: 18 }}>
             <Rotulo texto="Contraseña" />
-            <CampoTexto
+            <CampoContrasena
               ref={campoPassword}
               valor={password}
               alCambiar={setPassword}
               pista="Tu contraseña"
-              secureTextEntry={!verPassword}
               autoCapitalize="none"
               autoComplete="current-password"
               returnKeyType="done"
               alEnviar={() => void _entrar()}
               testID="acceso-password"
               accessibilityLabel="Contraseña"
-              fin={
-                <BotonTexto
-                  texto={verPassword ? 'Ocultar' : 'Ver'}
-                  alTocar={() => setVerPassword((v) => !v)}
-                />
-              }
             />
           </View>
 

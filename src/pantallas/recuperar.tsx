@@ -11,6 +11,7 @@ import {
   BotonPrimario,
   BotonTexto,
   CabeceraPantalla,
+  CampoContrasena,
   CampoTexto,
   Icono,
   NotaPie,
@@ -84,7 +85,6 @@ export function PantallaRecuperar({ identificador }: { identificador: string }) 
   const [password, setPassword] = useState('');
   const [codigoEnviado, setCodigoEnviado] = useState(false);
   const [ocupado, setOcupado] = useState(false);
-  const [verContrasena, setVerContrasena] = useState(false);
   const [error, setError] = useState<string>();
   const [segundos, setSegundos] = useState(0);
   const campoCodigo = useRef<TextInput>(null);
@@ -252,23 +252,16 @@ export function PantallaRecuperar({ identificador }: { identificador: string }) 
             </View>
             <View style={{ marginTop: 18 }}>
               <Rotulo texto="Contraseña nueva" />
-              <CampoTexto
+              <CampoContrasena
                 valor={password}
                 alCambiar={setPassword}
                 pista="Mínimo 10, con letra y número"
-                secureTextEntry={!verContrasena}
                 autoCapitalize="none"
                 autoComplete="new-password"
                 returnKeyType="done"
                 alEnviar={() => void _cambiar()}
                 testID="recuperar-password"
                 accessibilityLabel="Contraseña nueva"
-                fin={
-                  <BotonTexto
-                    texto={verContrasena ? 'Ocultar' : 'Ver'}
-                    alTocar={() => setVerContrasena((v) => !v)}
-                  />
-                }
               />
             </View>
           </>

@@ -3,6 +3,7 @@ import { TextInput, View, type TextInputProps, type TextStyle } from 'react-nati
 
 import { useTonos } from '../tonos';
 import { texto } from './base';
+import { BotonTexto } from './botones';
 
 type Opciones = Pick<
   TextInputProps,
@@ -73,5 +74,19 @@ export function CampoTexto({
       />
       {fin}
     </View>
+  );
+}
+
+/** A password field with its own "Ver" / "Ocultar" toggle at the end. */
+export function CampoContrasena(
+  props: Omit<Parameters<typeof CampoTexto>[0], 'secureTextEntry' | 'fin'>,
+) {
+  const [ver, setVer] = useState(false);
+  return (
+    <CampoTexto
+      {...props}
+      secureTextEntry={!ver}
+      fin={<BotonTexto texto={ver ? 'Ocultar' : 'Ver'} alTocar={() => setVer((v) => !v)} />}
+    />
   );
 }

@@ -248,27 +248,22 @@ export function Ficha({
   tono?: TonoFicha;
   alTocar: () => void;
 }) {
-  const tonos = useTonos();
+  // A card of one row: a row group with corner radius 20.
   return (
-    <View
-      style={{
-        backgroundColor: tonos.superficie,
-        borderWidth: 1,
-        borderColor: tonos.bordeTarjeta,
-        borderRadius: 20,
-        overflow: 'hidden',
-      }}
-    >
-      <FilaLista
-        icono={icono}
-        titulo={titulo}
-        subtitulo={subtitulo}
-        flecha
-        alTocar={alTocar}
-        relleno={{ horizontal: 15, vertical: 14 }}
-        tono={tono}
-      />
-    </View>
+    <GrupoFilas
+      radio={20}
+      filas={[
+        <FilaLista
+          icono={icono}
+          titulo={titulo}
+          subtitulo={subtitulo}
+          flecha
+          alTocar={alTocar}
+          relleno={{ horizontal: 15, vertical: 14 }}
+          tono={tono}
+        />,
+      ]}
+    />
   );
 }
 

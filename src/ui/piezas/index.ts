@@ -13,7 +13,7 @@ export {
   Pastilla,
   TonoChip,
 } from './botones';
-export { CampoTexto } from './campos';
+export { CampoContrasena, CampoTexto } from './campos';
 export {
   AvatarIniciales,
   BotonIcono,
