@@ -1,4 +1,4 @@
-import { atom } from 'jotai';
+import { atom, useAtomValue } from 'jotai';
 import { selectAtom } from 'jotai/utils';
 
 import { Api, ErrorApi } from './api';
@@ -130,3 +130,9 @@ export const vocabularioProvider = selectAtom(
   (v) => v,
   (a, b) => a.igualA(b),
 );
+
+/** The context when it has loaded; none while loading, after a failure or without one. */
+export function useContextoCargado(): Contexto | undefined {
+  const contexto = useAtomValue(contextoProvider);
+  return contexto.cargando || contexto.error ? undefined : contexto.valor;
+}

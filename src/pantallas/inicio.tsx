@@ -4,7 +4,7 @@ import { Pressable, RefreshControl, ScrollView, Text, View } from 'react-native'
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Api } from '../nucleo/api';
-import { Contexto, contextoProvider, vocabularioProvider } from '../nucleo/contexto';
+import { Contexto, useContextoCargado, vocabularioProvider } from '../nucleo/contexto';
 import { ConSesion, notificadorDeSesion, sesionProvider } from '../nucleo/sesion';
 import { conOpacidad } from '../nucleo/tema';
 import type { Vocabulario } from '../nucleo/vocabulario';
@@ -66,12 +66,6 @@ export function accionesDelInicio(
     acciones.splice(i < 0 ? acciones.length : i, 0, 'mensajes');
   }
   return acciones;
-}
-
-/** The context when it has loaded; none while loading, after a failure or without one. */
-export function useContextoCargado(): Contexto | undefined {
-  const contexto = useAtomValue(contextoProvider);
-  return contexto.cargando || contexto.error ? undefined : contexto.valor;
 }
 
 function _ir(pantalla: () => ReactNode): void {

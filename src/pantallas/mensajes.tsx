@@ -108,7 +108,21 @@ export class ConversacionResumen {
   }
 }
 
-const MESES = ['ene', 'feb', 'mar', 'abr', 'may', 'jun', 'jul', 'ago', 'sep', 'oct', 'nov', 'dic'];
+/** Short month names, January first. */
+export const MESES_CORTOS = [
+  'ene',
+  'feb',
+  'mar',
+  'abr',
+  'may',
+  'jun',
+  'jul',
+  'ago',
+  'sep',
+  'oct',
+  'nov',
+  'dic',
+];
 
 export function _mismoDia(a: Date, b: Date): boolean {
   return (
@@ -127,7 +141,7 @@ export function horaCorta(instante: Date): string {
 export function rotuloDeDia(instante: Date, ahora: Date = new Date()): string {
   if (_mismoDia(instante, ahora)) return 'Hoy';
   if (_mismoDia(instante, new Date(ahora.getTime() - 86_400_000))) return 'Ayer';
-  const dia = `${instante.getDate()} ${MESES[instante.getMonth()]}`;
+  const dia = `${instante.getDate()} ${MESES_CORTOS[instante.getMonth()]}`;
   return instante.getFullYear() === ahora.getFullYear() ? dia : `${dia} ${instante.getFullYear()}`;
 }
 

@@ -4,7 +4,7 @@ import { RefreshControl, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ErrorApi, type Api } from '../nucleo/api';
-import { vocabularioProvider, type Contexto } from '../nucleo/contexto';
+import { useContextoCargado, vocabularioProvider, type Contexto } from '../nucleo/contexto';
 import { esObjeto, Lector } from '../nucleo/json';
 import { ConSesion, sesionProvider } from '../nucleo/sesion';
 import type { RolTono } from '../nucleo/tema';
@@ -24,7 +24,6 @@ import {
 import { useApi } from '../ui/servicios';
 import { useTonos } from '../ui/tonos';
 import { abrirAviso } from './destino_aviso';
-import { useContextoCargado } from './inicio';
 
 const DE_ACCESOS = new Set([
   'visita',

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ErrorApi, ruta, type Api } from '../nucleo/api';
 import { avisos, type AjustesAvisos, type FallaPush, type PermisoAvisos } from '../nucleo/avisos';
-import { vocabularioProvider } from '../nucleo/contexto';
+import { useContextoCargado, vocabularioProvider } from '../nucleo/contexto';
 import { esObjeto } from '../nucleo/json';
 import {
   ConSesion,
@@ -49,7 +49,6 @@ import {
 import { useApi } from '../ui/servicios';
 import { useTonos } from '../ui/tonos';
 import { PantallaAyuda } from './ayuda';
-import { useContextoCargado } from './inicio';
 import { mensajesNoLeidosProvider, PantallaMensajes } from './mensajes';
 import { PantallaMiembros, TextosMiembros } from './miembros';
 
