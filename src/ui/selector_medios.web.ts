@@ -19,7 +19,8 @@ export function elegirMedio(pedido: PedidoMedio): Promise<MedioElegido | undefin
   const entrada = document.createElement('input');
   entrada.type = 'file';
   entrada.accept = pedido.clase === 'foto' ? 'image/*' : 'video/*';
-  if (pedido.clase === 'foto' && pedido.fuente === 'camara') entrada.capture = 'environment';
+  if (pedido.clase === 'foto' && pedido.fuente === 'camara')
+    entrada.setAttribute('capture', 'environment');
   entrada.style.display = 'none';
   document.body.appendChild(entrada);
   return new Promise<MedioElegido | undefined>((listo) => {

@@ -5,6 +5,7 @@ import { useTonos } from '../../ui/tonos';
 import { SeccionCamara } from './camara';
 import { SeccionCompartir } from './compartir';
 import { SeccionFotos } from './fotos';
+import { SeccionMedios } from './medios';
 import { SeccionPiezas } from './piezas';
 
 // A page of the kit's pieces, for the browser suite's checks and screenshots.
@@ -26,6 +27,10 @@ export function PantallaMuestrario() {
         <View>
           <TituloSeccion titulo="Cámara en vivo" />
           <SeccionCamara />
+        </View>
+        <View>
+          <TituloSeccion titulo="Cámara, archivos y subidas" />
+          <SeccionMedios />
         </View>
         <View>
           <TituloSeccion titulo="Compartir, consentimiento y recorrido" />
