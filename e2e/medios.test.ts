@@ -29,16 +29,7 @@ describe('la cámara, el selector de archivos y las subidas en el navegador', ()
   before(async () => {
     e = await abrirEntorno();
   });
-  beforeEach(async () => {
-    await e.reiniciar();
-    // The shell must not open the authorisation screen over the showcase.
-    await e.control('POST', '/escenarios', {
-      ruta: '/visitas/pendientes',
-      estado: 200,
-      cuerpo: [],
-      veces: 10_000,
-    });
-  });
+  beforeEach(() => e.reiniciar());
   after(() => e.cerrar());
 
   it('la cámara muestra su imagen en vivo, toma un JPEG que se sube entero y al liberarla apaga sus pistas', async () => {

@@ -1,9 +1,7 @@
-import { useEffect, useRef } from 'react';
-import { View } from 'react-native';
-
 import { lenteDe } from './camara_comun';
 import type { Camara, DescripcionCamara, OpcionesCamara, PropsVistaCamara } from './camara.tipos';
 import type { Medida } from './captura.tipos';
+import { ElementoEnVista } from './elemento_en_vista';
 
 // What the "high" preset gives: a picture near 1280 x 720.
 const ALTA = { width: { ideal: 1280 }, height: { ideal: 720 } };
@@ -63,6 +61,11 @@ class CamaraWeb implements Camara {
     this.inicializada = true;
   }
 
+  /** A video taken out of the page pauses; shown again, it goes on. */
+  readonly reanudar = () => {
+    if (this.flujo) void this.elemento.play().catch(() => undefined);
+  };
+
   async tomarFoto(): Promise<Uint8Array> {
     const video = this.elemento;
     if (!this.inicializada || video.videoWidth === 0) throw new Error('La cámara no está lista');
@@ -111,18 +114,13 @@ export function crearCamara(descripcion: DescripcionCamara, _opciones: OpcionesC
 
 /** The live picture of `camara`, covering the box. */
 export function VistaCamara({ camara, estilo, testID }: PropsVistaCamara) {
-  const anfitrion = useRef<View>(null);
-  const elemento = camara instanceof CamaraWeb ? camara.elemento : undefined;
-  useEffect(() => {
-    // On the web a view is a DOM node, which takes the camera's <video>.
-    const nodo = anfitrion.current as unknown as HTMLElement | null;
-    if (!nodo || !elemento) return undefined;
-    nodo.appendChild(elemento);
-    // A video taken out of the page pauses; shown again, it goes on.
-    if (elemento.srcObject) void elemento.play().catch(() => undefined);
-    return () => {
-      if (elemento.parentNode === nodo) nodo.removeChild(elemento);
-    };
-  }, [elemento]);
-  return <View ref={anfitrion} style={[{ overflow: 'hidden' }, estilo]} testID={testID} />;
+  const web = camara instanceof CamaraWeb ? camara : undefined;
+  return (
+    <ElementoEnVista
+      elemento={web?.elemento}
+      estilo={estilo}
+      testID={testID}
+      alMostrar={web?.reanudar}
+    />
+  );
 }

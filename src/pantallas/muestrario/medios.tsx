@@ -92,6 +92,8 @@ export function SeccionMedios() {
     }
     if (sigueEnPantalla()) setSubida(resultado);
   };
+  const subirCon = (ruta: string, parte: ParteArchivo | undefined) =>
+    parte ? () => void subir(ruta, parte) : undefined;
 
   const linea = texto(600, 14, tonos.tintaSuave);
   return (
@@ -147,17 +149,10 @@ export function SeccionMedios() {
       <BotonSecundario
         texto="Subir la foto"
         alto={46}
-        alTocar={
-          foto
-            ? () =>
-                void subir('/rostros/mio', {
-                  campo: 'foto',
-                  nombre: 'rostro.jpg',
-                  tipo: 'image/jpeg',
-                  contenido: foto,
-                })
-            : undefined
-        }
+        alTocar={subirCon(
+          '/rostros/mio',
+          foto && { campo: 'foto', nombre: 'rostro.jpg', tipo: 'image/jpeg', contenido: foto },
+        )}
         testID="medios-subir-foto"
       />
       {PEDIDOS.map(([etiqueta, testID, icono, pedido]) => (
@@ -178,17 +173,15 @@ export function SeccionMedios() {
       <BotonSecundario
         texto="Subir el archivo"
         alto={46}
-        alTocar={
-          medio
-            ? () =>
-                void subir('/comunicados/adjuntos', {
-                  campo: 'archivo',
-                  nombre: medio.nombre,
-                  tipo: medio.tipo ?? 'application/octet-stream',
-                  contenido: medio.archivo,
-                })
-            : undefined
-        }
+        alTocar={subirCon(
+          '/comunicados/adjuntos',
+          medio && {
+            campo: 'archivo',
+            nombre: medio.nombre,
+            tipo: medio.tipo ?? 'application/octet-stream',
+            contenido: medio.archivo,
+          },
+        )}
         testID="medios-subir-archivo"
       />
       <Text style={linea} testID="medios-subida">
