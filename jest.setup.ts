@@ -26,6 +26,7 @@ jest.mock('./src/nucleo/vigia_plataforma', () => {
   const nada = async () => undefined;
   return {
     puntoDeEntradaDelVigia: () => undefined,
+    registrarReanudacion: () => undefined,
     datosDeTarea: { leer: async () => null, guardar: nada },
     plataformaVigia: {
       preparar: nada,
