@@ -55,7 +55,7 @@ export function SeccionFormularios() {
   };
 
   return (
-    <View style={{ gap: 12 }}>
+    <View style={{ gap: 12 }} testID="muestrario-formularios">
       <BotonSecundario texto="Elegir fecha" alto={46} alTocar={() => void _elegirFecha()} />
       <Text style={resultado} testID="muestrario-fecha">
         {fecha ? `Llega el ${diaIso(fecha)}` : 'Llega hoy'}
