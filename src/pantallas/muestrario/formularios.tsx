@@ -19,6 +19,25 @@ import { useTonos } from '../../ui/tonos';
 
 const ANO_MS = 31_536_000_000;
 
+const CANCELAR_EVENTO = {
+  titulo: '¿Cancelar el evento?',
+  texto:
+    'Su código dejará de funcionar al instante y la caseta ya no verá la lista. No se puede deshacer.',
+  no: { texto: 'No', tono: 'suave' },
+  si: { texto: 'Sí, cancelar', tono: 'peligro' },
+} as const;
+
+const DESPUES_DE_AGREGAR = {
+  titulo: 'Ana ya está en la lista',
+  texto:
+    'Puedes tomarle su foto para que la puerta lo reconozca, o elegir qué podrá hacer. Las dos cosas se pueden hacer después desde su tarjeta.',
+  acciones: [
+    { texto: 'Después', tono: 'suave' },
+    { texto: 'Permisos', respuesta: 'permisos' },
+    { texto: 'Tomar su foto', respuesta: 'rostro' },
+  ],
+} as const;
+
 /** The pickers, the alert dialogs, the text fields, the progress bars and a replaced page. */
 export function SeccionFormularios() {
   const tonos = useTonos();
@@ -65,31 +84,12 @@ export function SeccionFormularios() {
       <BotonSecundario
         texto="Cancelar el evento"
         alto={46}
-        alTocar={() =>
-          void confirmar({
-            titulo: '¿Cancelar el evento?',
-            texto:
-              'Su código dejará de funcionar al instante y la caseta ya no verá la lista. No se puede deshacer.',
-            no: { texto: 'No', tono: 'suave' },
-            si: { texto: 'Sí, cancelar', tono: 'peligro' },
-          }).then(responder)
-        }
+        alTocar={() => void confirmar(CANCELAR_EVENTO).then(responder)}
       />
       <BotonSecundario
         texto="Después de agregar"
         alto={46}
-        alTocar={() =>
-          void preguntar({
-            titulo: 'Ana ya está en la lista',
-            texto:
-              'Puedes tomarle su foto para que la puerta lo reconozca, o elegir qué podrá hacer. Las dos cosas se pueden hacer después desde su tarjeta.',
-            acciones: [
-              { texto: 'Después', tono: 'suave' },
-              { texto: 'Permisos', respuesta: 'permisos' },
-              { texto: 'Tomar su foto', respuesta: 'rostro' },
-            ],
-          }).then(responder)
-        }
+        alTocar={() => void preguntar(DESPUES_DE_AGREGAR).then(responder)}
       />
       <Text style={resultado} testID="muestrario-respuesta">
         {respuesta}

@@ -246,6 +246,23 @@ describe('CampoTexto', () => {
 
 describe('BarraProgreso', () => {
   const colores = { reproducido: '#ff0000ff', cargado: '#00ff00ff', resto: '#0000ffff' };
+  // Played 30 s and buffered past the end, of `duracion`.
+  const barra = (duracion: number, alBuscar: (segundos: number) => void) => (
+    <BarraProgreso
+      posicion={30}
+      cargado={500}
+      duracion={duracion}
+      alBuscar={alBuscar}
+      colores={colores}
+      testID="barra"
+    />
+  );
+  const tocar = (x: number) => {
+    fireEvent(screen.getByTestId('barra'), 'responderGrant', { nativeEvent: { locationX: x } });
+    fireEvent(screen.getByTestId('barra'), 'responderMove', { nativeEvent: { locationX: x } });
+  };
+  const medir = (ancho: number) =>
+    fireEvent(screen.getByTestId('barra'), 'layout', { nativeEvent: { layout: { width: ancho } } });
 
   it.each<[string, number, number, number | undefined]>([
     ['a la mitad', 100, 50, 60],
@@ -254,54 +271,25 @@ describe('BarraProgreso', () => {
     ['sin medir todavía', 0, 50, undefined],
   ])('un toque %s busca el segundo que señala', (_caso, ancho, x, segundo) => {
     const alBuscar = jest.fn();
-    renderizarConTema(
-      <BarraProgreso
-        posicion={0}
-        cargado={0}
-        duracion={120}
-        alBuscar={alBuscar}
-        colores={colores}
-        testID="barra"
-      />,
-    );
-    const barra = screen.getByTestId('barra');
-    if (ancho > 0) fireEvent(barra, 'layout', { nativeEvent: { layout: { width: ancho } } });
-    fireEvent(barra, 'responderGrant', { nativeEvent: { locationX: x } });
-    fireEvent(barra, 'responderMove', { nativeEvent: { locationX: x } });
+    renderizarConTema(barra(120, alBuscar));
+    if (ancho > 0) medir(ancho);
+    tocar(x);
     expect(alBuscar.mock.calls).toEqual(segundo === undefined ? [] : [[segundo], [segundo]]);
   });
 
   it('sin duración no busca; lo cargado de más no pasa del ancho', () => {
     const alBuscar = jest.fn();
-    const r = renderizarConTema(
-      <BarraProgreso
-        posicion={30}
-        cargado={500}
-        duracion={0}
-        alBuscar={alBuscar}
-        colores={colores}
-        testID="barra"
-      />,
-    );
-    const barra = screen.getByTestId('barra');
-    fireEvent(barra, 'layout', { nativeEvent: { layout: { width: 100 } } });
-    fireEvent(barra, 'responderGrant', { nativeEvent: { locationX: 50 } });
+    const r = renderizarConTema(barra(0, alBuscar));
+    medir(100);
+    tocar(50);
     expect(alBuscar).not.toHaveBeenCalled();
-    r.rerender(
-      <BarraProgreso
-        posicion={30}
-        cargado={500}
-        duracion={120}
-        alBuscar={alBuscar}
-        colores={colores}
-        testID="barra"
-      />,
-    );
+    r.rerender(barra(120, alBuscar));
     const ancho = (color: string) =>
-      r.UNSAFE_root.find(
-        (n) => typeof n.type === 'string' && plano(n.props.style).backgroundColor === color,
-      ).props.style;
-    expect(plano(ancho(colores.cargado)).width).toBe('100%');
-    expect(plano(ancho(colores.reproducido)).width).toBe('25%');
+      plano(
+        r.UNSAFE_root.find(
+          (n) => typeof n.type === 'string' && plano(n.props.style).backgroundColor === color,
+        ).props.style,
+      ).width;
+    expect([ancho(colores.cargado), ancho(colores.reproducido)]).toEqual(['100%', '25%']);
   });
 });
