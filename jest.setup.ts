@@ -54,3 +54,6 @@ jest.mock('expo-video', () => ({
   }),
   VideoView: () => null,
 }));
+jest.mock('@react-native-community/datetimepicker', () => ({
+  DateTimePickerAndroid: { open: jest.fn(), dismiss: jest.fn() },
+}));
