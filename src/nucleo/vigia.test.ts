@@ -111,4 +111,16 @@ describe('Vigia', () => {
     expect(m.servicio.vistas('POST /vigia/credencial')).toHaveLength(1);
     expect(await m.vigia.puedeSobreponerse()).toBe(false);
   });
+
+  it('reanudar arranca con los datos guardados, sin sesión ni credencial nueva', async () => {
+    const m = await montar({ 'brelon.acceso': '' });
+    m.tarea.set('vigia.token', 'cred').set('vigia.url', 'https://s/api/v1');
+    await m.vigia.reanudar();
+    expect(m.registro).toEqual([
+      'preparar brelon_vigia 5000',
+      'iniciar Brelon Access · Atento a las visitas de tu domicilio.',
+    ]);
+    expect(m.servicio.solicitudes).toHaveLength(0);
+    expect(m.tarea.get('vigia.token')).toBe('cred');
+  });
 });

@@ -106,6 +106,15 @@ export class ServicioVigia {
     await this.encender(enLa);
   }
 
+  /**
+   * The phone restarted or the app was updated while the service ran: it starts
+   * again on the task data it had, with no session needed.
+   */
+  async reanudar(): Promise<void> {
+    await this._preparar();
+    await this.d.plataforma.iniciar(INICIO_VIGIA).catch(() => false);
+  }
+
   /** Whether the watcher's foreground service runs; it may fail. */
   enServicio(): Promise<boolean> {
     return this.d.plataforma.corriendo();

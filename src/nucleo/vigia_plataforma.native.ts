@@ -3,23 +3,29 @@ import notifee, {
   AndroidImportance,
   AndroidVisibility,
 } from '@notifee/react-native';
+import { requireOptionalNativeModule } from 'expo';
 import * as SecureStore from 'expo-secure-store';
-import { AppState, NativeModules } from 'react-native';
+import { AppRegistry, AppState } from 'react-native';
 
 import { AvisoLocal } from './aviso_local';
 import type { DatosDeTarea, InicioVigia, OpcionesVigia, PlataformaVigia } from './vigia.tipos';
 import { _ManejadorVigia, clienteFetch } from './vigia_tarea';
 
 // The app's own native module for what no library offers: drawing over other
-// apps, waking the screen and bringing the app forward, and the wake and Wi-Fi
-// locks. Without it every call gives its fixed answer.
+// apps, waking the screen and bringing the app forward, the wake and Wi-Fi
+// locks, and the start at boot and after an update. Without it every call
+// gives its fixed answer.
 interface ModuloVigia {
   puedeSobreponerse(): Promise<boolean>;
   pedirSobreponerse(): Promise<void>;
   traerAlFrente(): Promise<void>;
   bloqueos(activos: boolean): Promise<void>;
+  reanudable(alArrancar: boolean, trasActualizar: boolean): Promise<void>;
 }
-const nativo = NativeModules['brelon/vigia'] as ModuloVigia | undefined;
+const nativo = requireOptionalNativeModule<ModuloVigia>('brelon/vigia');
+
+// The native side runs this headless task at boot and after an update.
+const TAREA_REANUDAR = 'brelon-vigia-reanudar';
 
 const ID_SERVICIO = 'brelon-vigia';
 let opciones: OpcionesVigia | undefined;
@@ -64,6 +70,7 @@ function parar(): void {
 async function detener(): Promise<void> {
   parar();
   await nativo?.bloqueos(false).catch(() => undefined);
+  await nativo?.reanudable(false, false).catch(() => undefined);
   await notifee.stopForegroundService();
 }
 
@@ -91,9 +98,17 @@ export function puntoDeEntradaDelVigia(): void {
   );
 }
 
+/** The task that brings the service back when the phone starts or the app is updated. */
+export function registrarReanudacion(tarea: () => Promise<void>): void {
+  AppRegistry.registerHeadlessTask(TAREA_REANUDAR, () => tarea);
+}
+
 async function iniciar(inicio: InicioVigia): Promise<boolean> {
   if (opciones?.bloqueos) await nativo?.bloqueos(true).catch(() => undefined);
   await mostrarServicio(inicio.titulo, inicio.texto);
+  await nativo
+    ?.reanudable(opciones?.alArrancarElTelefono ?? false, opciones?.trasActualizar ?? false)
+    .catch(() => undefined);
   return true;
 }
 

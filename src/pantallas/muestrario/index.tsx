@@ -4,6 +4,7 @@ import { CabeceraPantalla, TituloSeccion } from '../../ui/piezas';
 import { useTonos } from '../../ui/tonos';
 import { SeccionCamara } from './camara';
 import { SeccionCompartir } from './compartir';
+import { SeccionFormularios } from './formularios';
 import { SeccionFotos } from './fotos';
 import { SeccionMedios } from './medios';
 import { SeccionPiezas } from './piezas';
@@ -19,6 +20,10 @@ export function PantallaMuestrario() {
         <View>
           <TituloSeccion titulo="Piezas" />
           <SeccionPiezas />
+        </View>
+        <View>
+          <TituloSeccion titulo="Selectores, diálogos y campos" />
+          <SeccionFormularios />
         </View>
         <View>
           <TituloSeccion titulo="Fotos" />
