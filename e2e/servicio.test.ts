@@ -238,3 +238,118 @@ describe('los formularios multiparte', () => {
     }
   });
 });
+
+describe('la bitácora y las placas', () => {
+  const dos = (n: number) => String(n).padStart(2, '0');
+  const diaLocal = (d: Date) => `${d.getFullYear()}-${dos(d.getMonth() + 1)}-${dos(d.getDate())}`;
+  const hoy = () => diaLocal(new Date());
+  const ayer = () => {
+    const d = new Date();
+    return diaLocal(new Date(d.getFullYear(), d.getMonth(), d.getDate() - 1));
+  };
+
+  async function accesos(consulta: string, login = 'ana@brelon.mx', ubicacion = 'u-olivos') {
+    return pedir(await entrar(login), ubicacion, `/accesos?${consulta}`);
+  }
+  const ids = (cuerpo: unknown) => (cuerpo as Persona[]).map((a) => a.id);
+
+  it('el día de la Casa 14: lo más reciente primero, todo dentro de hoy, y ayer aparte', async () => {
+    const { estado, cuerpo } = await accesos(`limite=100&dia=${hoy()}`);
+    assert.equal(estado, 200);
+    const lista = cuerpo as Persona[];
+    assert.ok(lista.length >= 12);
+    const medianoche = new Date(new Date().setHours(0, 0, 0, 0)).getTime();
+    const instantes = lista.map((a) => Date.parse(String(a.ocurrido_en)));
+    assert.ok(instantes.every((t) => t >= medianoche && t <= Date.now()));
+    assert.deepEqual(
+      instantes,
+      [...instantes].sort((a, b) => b - a),
+    );
+    const deAyer = ids((await accesos(`dia=${ayer()}`)).cuerpo);
+    assert.deepEqual(deAyer, ['ay-ana-1', 'ay-qr-1', 'ay-paquete-1']);
+    // The home tab's latest three, of every day.
+    assert.deepEqual(ids((await accesos('limite=3')).cuerpo), ['a-3', 'a-2', 'a-1']);
+  });
+
+  it('filtra por persona y por cada "metodo" repetido; otra unidad no ve los de la Casa 14', async () => {
+    const deDiego = (await accesos(`dia=${hoy()}&cuenta_id=m-diego`)).cuerpo as Persona[];
+    assert.deepEqual(ids(deDiego), ['a-diego-1']);
+    const invitaciones = (await accesos(`dia=${hoy()}&metodo=autorizacion&metodo=paqueteria`))
+      .cuerpo as Persona[];
+    assert.deepEqual([...new Set(invitaciones.map((a) => a.metodo))].sort(), [
+      'autorizacion',
+      'paqueteria',
+    ]);
+    assert.deepEqual((await accesos(`dia=${hoy()}`, 'sofia@brelon.mx')).cuerpo, []);
+    assert.deepEqual(ids((await accesos(`dia=${hoy()}`, 'luis@brelon.mx', 'u-pinos')).cuerpo), [
+      'p-1',
+    ]);
+  });
+
+  for (const consulta of [
+    'metodo[]=qr',
+    'dia=2026-3-05',
+    'dia=2026-02-30',
+    'desde=ayer',
+    'desde=2026-03-05T10:00:00',
+    'limite=0',
+  ]) {
+    it(`"${consulta}" es un 422 datos_invalidos`, async () => {
+      const { estado, cuerpo } = await accesos(consulta);
+      assert.equal(estado, 422);
+      assert.equal((cuerpo as { error: { codigo: string } }).error.codigo, 'datos_invalidos');
+    });
+  }
+
+  it('un acceso agregado por el control se registra ahora y llega con "desde"; el registro guarda la consulta cruda', async () => {
+    const antes = new Date(Date.now() - 1000).toISOString();
+    assert.deepEqual(ids((await accesos(`dia=${hoy()}&desde=${antes}`)).cuerpo), []);
+    const { cuerpo: nuevo } = await control('POST', '/accesos', {
+      ubicacion_id: 'u-olivos',
+      unidad_id: 'un-olivos-14',
+      visitante: 'Pedro Gómez',
+      metodo: 'qr',
+    });
+    const agregado = nuevo as Persona;
+    assert.equal(agregado.registrado_en, agregado.ocurrido_en);
+    assert.ok(Date.parse(String(agregado.registrado_en)) >= Date.parse(antes));
+    await control('DELETE', '/solicitudes');
+    const consulta = `limite=50&dia=${hoy()}&metodo=qr&metodo=evento&desde=${antes}`;
+    assert.deepEqual(ids((await accesos(consulta)).cuerpo), [agregado.id]);
+    const [registro] = (await control('GET', '/solicitudes?ruta=%2Faccesos')).cuerpo as Persona[];
+    assert.equal(registro.consultaCruda, consulta);
+    assert.equal((await control('POST', '/accesos', { ubicacion_id: 'u-olivos' })).estado, 422);
+  });
+
+  it('"/placas" pide el día y responde elementos, página y total', async () => {
+    const acceso = await entrar('ana@brelon.mx');
+    const { estado, cuerpo } = await pedir(
+      acceso,
+      'u-olivos',
+      `/placas?dia=${hoy()}&pagina=1&por_pagina=50`,
+    );
+    assert.equal(estado, 200);
+    const { elementos, pagina, total } = cuerpo as {
+      elementos: Persona[];
+      pagina: number;
+      total: number;
+    };
+    assert.deepEqual([pagina, total], [1, 3]);
+    assert.deepEqual(
+      elementos.map((l) => [l.placa, l.captura, l.recorte, 'ocurrido_en' in l]),
+      [
+        ['UAB1234', true, true, true],
+        ['RTK5521', false, true, true],
+        ['JHL0934', false, false, false],
+      ],
+    );
+    const segunda = (await pedir(acceso, 'u-olivos', `/placas?dia=${hoy()}&pagina=2&por_pagina=2`))
+      .cuerpo as { elementos: Persona[] };
+    assert.deepEqual(
+      segunda.elementos.map((l) => l.id),
+      ['lp-3'],
+    );
+    assert.equal((await pedir(acceso, 'u-olivos', '/placas')).estado, 422);
+    assert.equal((await pedir(acceso, 'u-olivos', '/placas?dia=hoy')).estado, 422);
+  });
+});

@@ -1,6 +1,8 @@
 // Seeded data of the stand-in service. `sembrar` builds a fresh copy, so a reset
 // always starts from the same state.
 
+import { sembrarHistorial, type AccesoSim, type LecturaSim } from './datos_historial';
+
 export type TipoCuenta = 'residente' | 'admin' | 'caseta';
 
 export interface Ubicacion {
@@ -84,11 +86,6 @@ export interface RostroSim {
   puertasPermitidas: string[];
 }
 
-export interface AccesoSim {
-  ubicacionId: string;
-  datos: Record<string, unknown>;
-}
-
 /** A password-reset code sent to an address, valid for 15 minutes. */
 export interface CodigoSim {
   email: string;
@@ -120,6 +117,7 @@ export interface Datos {
   camaras: CamaraSim[];
   version: EstadoVersionSim;
   accesos: AccesoSim[];
+  placas: LecturaSim[];
   miembros: MiembroSim[];
   rostros: RostroSim[];
   /** Unread chat messages per account. */
@@ -325,7 +323,7 @@ export function sembrar(password: string): Datos {
       { id: `${u}-cam-general`, ubicacionId: u, etiqueta: 'Vista general', escena: 'general' },
     ]),
     version: 'al_dia',
-    accesos: sembrarAccesos(),
+    ...sembrarHistorial(),
     miembros: sembrarMiembros(),
     rostros: sembrarRostros(),
     chatsSinLeer: new Map([['c-ana', 1]]),
@@ -336,67 +334,6 @@ export function sembrar(password: string): Datos {
 
 function haceMinutos(minutos: number): string {
   return new Date(Date.now() - minutos * 60_000).toISOString();
-}
-
-function sembrarAccesos(): AccesoSim[] {
-  const olivos = [
-    {
-      id: 'a-3',
-      visitante: 'Rosa Martínez',
-      metodo: 'qr',
-      direccion: 'entrada',
-      puerta: 'Acceso principal',
-      ocurrido_en: haceMinutos(12),
-    },
-    {
-      id: 'a-2',
-      visitante: 'Paquetería Estafeta',
-      metodo: 'paqueteria',
-      direccion: 'entrada',
-      acompanantes: 1,
-      ocurrido_en: haceMinutos(55),
-    },
-    {
-      id: 'a-1',
-      metodo: 'qr',
-      resultado: 'denegado',
-      detalle: 'Pase vencido',
-      puerta: 'Acceso principal',
-      ocurrido_en: haceMinutos(140),
-    },
-    {
-      id: 'a-diego-1',
-      visitante: 'Diego López Ruiz',
-      cuenta_id: 'm-diego',
-      metodo: 'rostro',
-      direccion: 'entrada',
-      puerta: 'Acceso peatonal',
-      ocurrido_en: haceMinutos(190),
-    },
-    {
-      id: 'a-ana-1',
-      visitante: 'Ana López Ruiz',
-      cuenta_id: 'c-ana',
-      metodo: 'rostro',
-      direccion: 'salida',
-      puerta: 'Acceso principal',
-      ocurrido_en: haceMinutos(240),
-    },
-  ];
-  const pinos = [
-    {
-      id: 'p-1',
-      visitante: 'Luis Hernández',
-      cuenta_id: 'c-luis',
-      metodo: 'rostro',
-      direccion: 'salida',
-      ocurrido_en: haceMinutos(30),
-    },
-  ];
-  return [
-    ...olivos.map((datos) => ({ ubicacionId: 'u-olivos', datos })),
-    ...pinos.map((datos) => ({ ubicacionId: 'u-pinos', datos })),
-  ];
 }
 
 /**

@@ -24,6 +24,8 @@ export interface Registro {
   metodo: string;
   ruta: string;
   consulta: Record<string, string>;
+  /** The query as sent, repeated keys and their order included. */
+  consultaCruda: string;
   cabeceras: Record<string, string>;
   cuerpo: unknown;
   en: string;

@@ -16,6 +16,7 @@ import {
 import { rutasDeCamaras } from './rutas/camaras';
 import { rutasDeDispositivo } from './rutas/dispositivo';
 import { rutasDeFotos } from './rutas/fotos';
+import { controlDelHistorial, rutasDeHistorial } from './rutas/historial';
 import { rutasDeCuenta } from './rutas/cuenta';
 import { rutasDeInicio } from './rutas/inicio';
 import { rutasDeMiembros } from './rutas/miembros';
@@ -119,8 +120,10 @@ export function crearManejador(sim: Simulador) {
   rutasDeInicio(sim, api);
   rutasDeCuenta(sim, api);
   rutasDeMiembros(sim, api);
+  rutasDeHistorial(sim, api);
   const control = new Enrutador();
   rutasDeControl(sim, control);
+  controlDelHistorial(sim, control);
 
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const url = new URL(req.url ?? '/', 'http://simulador');
@@ -156,6 +159,7 @@ export function crearManejador(sim: Simulador) {
           metodo,
           ruta,
           consulta: Object.fromEntries(url.searchParams),
+          consultaCruda: url.search.replace(/^\?/, ''),
           cabeceras: Object.fromEntries(
             Object.entries(req.headers).map(([k, v]) => [
               k,

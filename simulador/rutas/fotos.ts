@@ -55,7 +55,13 @@ export function rutasDeFotos(sim: Simulador, r: Enrutador): void {
   r.agregar(
     'GET',
     '/accesos/:id/captura',
-    servir(porId, () => jpeg('caseta-vehiculo')),
+    servir(porId, (s) =>
+      jpeg(
+        s.consulta.get('clase') === 'identificacion'
+          ? 'caseta-identificacion'
+          : captura(s.params.id),
+      ),
+    ),
   );
   r.agregar(
     'GET',

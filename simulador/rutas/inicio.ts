@@ -21,17 +21,6 @@ export function rutasDeInicio(sim: Simulador, r: Enrutador): void {
     return ok({ no_leidos: sim.datos.chatsSinLeer.get(cuenta.id) ?? 0 });
   });
 
-  r.agregar('GET', '/accesos', (s) => {
-    const { cuenta } = sim.autenticar(s);
-    const membresia = sim.membresiaDe(s, cuenta);
-    const limite = Number(s.consulta.get('limite') ?? 50);
-    const propios = sim.datos.accesos
-      .filter((a) => a.ubicacionId === membresia.ubicacionId)
-      .map((a) => a.datos)
-      .sort((a, b) => String(b.ocurrido_en).localeCompare(String(a.ocurrido_en)));
-    return ok(propios.slice(0, Number.isFinite(limite) && limite > 0 ? limite : 50));
-  });
-
   // The answer never tells whether the address has an account.
   r.agregar('POST', '/acceso/recuperar', (s) => {
     const email = textoRequerido(s.cuerpo, 'email').trim().toLowerCase();

@@ -41,6 +41,8 @@ describe('Lector', () => {
     expect([l.bandera('b'), l.bandera('c'), l.bandera('falta')]).toEqual([false, true, false]);
     expect(l.instanteOpcional('nulo')).toBeUndefined();
     expect(() => new Lector({ n: '2' }).entero('n')).toThrow();
+    expect([l.numeroOpcional('m'), l.numeroOpcional('nulo')]).toEqual([-1.5, undefined]);
+    expect(() => new Lector({ n: '0.9' }).numeroOpcional('n')).toThrow();
     expect(() => l.instante('falta')).toThrow();
   });
 });

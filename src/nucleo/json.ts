@@ -78,6 +78,13 @@ export class Lector {
     return texto === undefined ? undefined : instanteIso(texto);
   }
 
+  /** A JSON number as it came, or nothing when missing or null. */
+  numeroOpcional(clave: string): number | undefined {
+    const v = this.valor(clave);
+    if (v === undefined) return undefined;
+    return typeof v === 'number' ? v : this.falla(clave, 'un número');
+  }
+
   /** A JSON number cut toward zero; missing or null gives `predeterminado`. */
   entero(clave: string, predeterminado = 0): number {
     const v = this.valor(clave);

@@ -33,7 +33,7 @@ import { visitasPendientesProvider } from './armazon_estado';
 import { abrirAutorizacion, type SolicitudVisita } from './autorizacion';
 import { PantallaComunicados } from './comunicados';
 import { PantallaEventos, TextosEventos } from './eventos';
-import { Acceso, PantallaHistorial, rotuloMetodo } from './historial';
+import { accesosDe, PantallaHistorial, rotuloMetodo, type Acceso } from './historial';
 import { mensajesNoLeidosProvider, PantallaMensajes } from './mensajes';
 import { PantallaMiembros, TextosMiembros } from './miembros';
 import { PantallaPaqueteria } from './paqueteria';
@@ -300,8 +300,7 @@ function _losetaDe(
 /** The unit's latest access records. */
 async function leerActividad(api: Api): Promise<Acceso[]> {
   const { data } = await api.cliente.get('/accesos', { params: { limite: 3 } });
-  if (!Array.isArray(data)) throw new Error('actividad sin lista');
-  return data.map((a: unknown) => Acceso.desde(a));
+  return accesosDe(data);
 }
 
 /** The title of an activity row. */

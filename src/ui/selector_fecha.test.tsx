@@ -32,6 +32,7 @@ describe('días y horas', () => {
   it('diaIso y textoHora rellenan con ceros', () => {
     expect(diaIso(dia(2025, 6, 5, 23, 59))).toBe('2025-06-05');
     expect(diaIso(dia(2025, 12, 31))).toBe('2025-12-31');
+    expect(diaIso(dia(987, 3, 5))).toBe('0987-03-05');
     expect(textoHora({ horas: 7, minutos: 5 })).toBe('07:05');
     expect(textoHora({ horas: 23, minutos: 0 })).toBe('23:00');
   });

@@ -5,8 +5,8 @@ export interface Hora {
 }
 
 export interface OpcionesFecha {
-  /** The picker's help text, shown as its title. */
-  readonly ayuda: string;
+  /** The picker's help text, shown as its title; the toolkit's own when absent. */
+  readonly ayuda?: string;
   readonly inicial: Date;
   /** The first and the last day that may be picked; only their calendar day counts. */
   readonly primera: Date;

@@ -76,7 +76,7 @@ function DialogoSelector<T>({
 export const elegirFecha: ElegirFecha = ({ ayuda, inicial, primera, ultima }) =>
   abrirDialogo<Date>(() => (
     <DialogoSelector
-      titulo={ayuda}
+      titulo={ayuda ?? 'Select date'}
       tipo="date"
       inicial={diaIso(acotarDia(inicial, primera, ultima))}
       min={diaIso(primera)}

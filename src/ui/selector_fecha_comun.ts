@@ -15,9 +15,10 @@ export function acotarDia(dia: Date, primera: Date, ultima: Date): Date {
   return new Date(Math.min(Math.max(d, desde), hasta));
 }
 
-/** The local calendar day as year-month-day, "2025-06-05". */
+/** The local calendar day as year-month-day, "2025-06-05"; the year has at least four digits. */
 export function diaIso(instante: Date): string {
-  return `${instante.getFullYear()}-${dos(instante.getMonth() + 1)}-${dos(instante.getDate())}`;
+  const ano = String(instante.getFullYear()).padStart(4, '0');
+  return `${ano}-${dos(instante.getMonth() + 1)}-${dos(instante.getDate())}`;
 }
 
 /** Hours and minutes, two digits each, "07:05". */

@@ -103,26 +103,32 @@ export function CabeceraPantalla({ titulo, accion }: { titulo: string; accion?: 
   );
 }
 
+/** A card; when tappable, `etiqueta` is what a screen reader says for the whole card. */
 export function Tarjeta({
   hijo,
   radio = 20,
   relleno = 15,
   colorBorde,
+  grosorBorde = 1,
   alTocar,
+  etiqueta,
 }: {
   hijo: ReactNode;
   radio?: number;
   relleno?: number;
   colorBorde?: string;
+  grosorBorde?: number;
   alTocar?: () => void;
+  etiqueta?: string;
 }) {
   const tonos = useTonos();
   return (
     <Tocable
       alTocar={alTocar}
+      etiqueta={etiqueta}
       estilo={{
         backgroundColor: tonos.superficie,
-        borderWidth: 1,
+        borderWidth: grosorBorde,
         borderColor: colorBorde ?? tonos.bordeTarjeta,
         borderRadius: radio,
         padding: relleno,
