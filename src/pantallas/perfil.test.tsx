@@ -1,4 +1,10 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  screen,
+  waitFor,
+  waitForElementToBeRemoved,
+} from '@testing-library/react-native';
 
 import { SinSesion, Membresia } from '../nucleo/sesion';
 import { renderizarApp, renderizarConTema } from '../pruebas/renderizar';
@@ -214,7 +220,8 @@ describe('PantallaPerfil', () => {
       cuerpo: [{ id: 's/1', actual: true, dispositivo: 'Android 14' }],
     });
     fireEvent.press(screen.getByLabelText('Cerrar esta sesión'));
-    await waitFor(() => expect(screen.queryByText('Dispositivo')).toBeNull());
+    // A failed `toBeNull` prints the whole app tree, which takes longer than the wait itself.
+    await waitForElementToBeRemoved(() => screen.getByText('Dispositivo'));
     expect(m.servicio.vistas('DELETE /auth/sesiones/s%202')).toHaveLength(1);
   });
 
