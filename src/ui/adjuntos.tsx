@@ -17,7 +17,7 @@ import { CabeceraOscura, DialogoOscuro, _BotonSobreTinta } from './dialogo_oscur
 import { useSigueEnPantalla } from './en_pantalla';
 import { bytesDeRespuesta, FotoRemota } from './foto_caseta';
 import { avisar } from './mensajes';
-import { abrirDialogo, useCerrarPagina } from './navegacion';
+import { abrirDialogo, useCerrarPagina, useTituloDialogo } from './navegacion';
 import { FilaLista, GrupoFilas, Icono, texto, Tocable, TonoFicha } from './piezas';
 import { crearReproductor, VistaReproductor } from './reproductor';
 import { useEstadoReproductor } from './reproductor_comun';
@@ -447,6 +447,8 @@ function BarraProgreso({
   alBuscar: (segundos: number) => void;
 }) {
   const tonos = useTonos();
+  // The bar is named by the dialog's title: the video it seeks in.
+  const { nativeID: titulo } = useTituloDialogo();
   const [ancho, setAncho] = useState(0);
   const parte = (s: number) =>
     `${duracion > 0 ? Math.min(100, (100 * s) / duracion) : 0}%` as const;
@@ -463,6 +465,10 @@ function BarraProgreso({
       onResponderGrant={buscar}
       onResponderMove={buscar}
       accessibilityRole="adjustable"
+      aria-labelledby={titulo}
+      aria-valuemin={0}
+      aria-valuemax={Math.round(duracion)}
+      aria-valuenow={Math.round(Math.min(posicion, duracion))}
       style={{ height: 24, justifyContent: 'center' }}
       testID="video-progreso"
     >
