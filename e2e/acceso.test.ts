@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
+import { revisarAccesibilidad } from './accesibilidad';
 import {
   abrirEntorno,
   ARTEFACTOS,
@@ -42,6 +43,7 @@ describe('inicio de sesión en el navegador', () => {
     await pagina.goto(e.urlWeb);
     await entrar(pagina, '  ana@brelon.mx ');
     await pagina.getByText('¿A dónde entras hoy?').waitFor();
+    await revisarAccesibilidad(pagina, 'selector de ubicación');
     const [login] = await solicitudes(e, '/auth/login');
     assert.equal((login.cuerpo as { identificador: string }).identificador, 'ana@brelon.mx');
     await pagina.getByText('Residencial Los Olivos').click();
@@ -61,6 +63,7 @@ describe('inicio de sesión en el navegador', () => {
     await entrar(pagina, 'luis@brelon.mx', 'no-es');
     await pagina.getByText('El correo, usuario o contraseña no coinciden.').waitFor();
     await pagina.getByText(/^Referencia: req_/).waitFor();
+    await revisarAccesibilidad(pagina, 'acceso con error');
     assert.equal(await pagina.getByTestId('acceso-password').inputValue(), '');
     assert.equal(await pagina.getByTestId('acceso-login').inputValue(), 'luis@brelon.mx');
   });
