@@ -30,31 +30,17 @@ interface ParDeLaPaleta {
 
 const PARES_DE_LA_PALETA: readonly ParDeLaPaleta[] = [
   { texto: 'tintaTenue', fondo: 'fondo', uso: 'section titles, field labels, footnotes' },
-  {
-    texto: 'tintaTenue',
-    fondo: 'superficie',
-    uso: 'labels of the tabs not chosen, the tour counter, the authorisation captions',
-  },
+  { texto: 'tintaTenue', fondo: 'superficie', uso: 'tabs not chosen, tour counter, captions' },
   { texto: 'tintaTenue', fondo: 'peligroSuave', uso: 'the reference under an error' },
-  { texto: 'tintaApagada', fondo: 'fondo', uso: 'the footer and version lines, the resend wait' },
-  { texto: 'peligro', fondo: 'peligroSuave', uso: 'error boxes, the urgent countdown, refused' },
-  { texto: 'peligro', opacidad: 0.85, fondo: 'peligroSuave', uso: 'the urgent and refused lines' },
-  { texto: 'alertaTinta', fondo: 'alertaSuave', uso: 'the countdown, expired, amber notes' },
-  {
-    texto: 'alertaTinta',
-    opacidad: 0.85,
-    fondo: 'alertaSuave',
-    uso: 'the countdown and expired lines',
-  },
+  { texto: 'tintaApagada', fondo: 'fondo', uso: 'footer and version lines, the resend wait' },
+  { texto: 'peligro', fondo: 'peligroSuave', uso: 'error boxes, urgent countdown, refused' },
+  { texto: 'peligro', opacidad: 0.85, fondo: 'peligroSuave', uso: 'urgent and refused lines' },
+  { texto: 'alertaTinta', fondo: 'alertaSuave', uso: 'countdown, expired, amber notes' },
+  { texto: 'alertaTinta', opacidad: 0.85, fondo: 'alertaSuave', uso: 'countdown, expired lines' },
   { texto: 'alerta', fondo: 'superficie', uso: 'the seconds of the countdown' },
   { texto: 'exito', opacidad: 0.85, fondo: 'exitoSuave', uso: 'the authorised line' },
   { texto: 'acento', fondo: 'acentoSuave', uso: 'the chosen tab, resolved by someone else' },
-  {
-    texto: 'acento',
-    opacidad: 0.85,
-    fondo: 'acentoSuave',
-    uso: 'the resolved-by-someone-else line',
-  },
+  { texto: 'acento', opacidad: 0.85, fondo: 'acentoSuave', uso: 'resolved by someone else' },
   { texto: 'sobreAcento', fondo: 'acento', uso: 'primary buttons, the create-a-pass card' },
 ];
 
