@@ -113,7 +113,7 @@ const idTitulo = (clave: string) => `titulo-${clave}`;
 
 /**
  * The props of the title of a dialog, sheet or layer: a heading, and the name
- * its dialog is announced with.
+ * its dialog is announced with. Every one of them gives its title these.
  */
 export function useTituloDialogo(): { accessibilityRole: 'header'; nativeID?: string } {
   const clave = useContext(ClaveAbierta);
