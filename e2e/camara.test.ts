@@ -3,6 +3,7 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { revisarAccesibilidad } from './accesibilidad';
 import { abrirEntorno, abrirMuestrario, ARTEFACTOS, solicitudes, type Entorno } from './entorno';
 
 const ROSTRO = 'u-pinos-cam-rostro';
@@ -101,6 +102,7 @@ describe('la cámara de la puerta en vivo', () => {
     await sinVideo(e, id, ROSTRO);
     const pagina = await abrirEnVivo(e, id);
     await esperarFotograma(pagina);
+    await revisarAccesibilidad(pagina, 'cámara en vivo');
     await pagina.getByText('Su vehículo').click();
     await esperar(800);
     assert.ok((await solicitudes(e, `/visitas/${id}/camaras/${AUTO}/fotograma`)).length >= 1);

@@ -50,10 +50,12 @@ import { vaciarFotos } from './ui/foto_caseta';
 import { AnfitrionMensajes } from './ui/mensajes';
 import {
   abrirPagina,
+  Capa,
   Dialogo,
   Hoja,
   navegador,
   Pagina,
+  Principal,
   volverAlInicio,
   type RutasRaiz,
 } from './ui/navegacion';
@@ -172,7 +174,7 @@ function Navegador({ tema }: { tema: TemaBrelon }) {
         />
         <Pila.Screen
           name="Capa"
-          component={Pagina}
+          component={Capa}
           options={{ presentation: 'transparentModal', animation: 'fade' }}
         />
         <Pila.Screen
@@ -187,6 +189,14 @@ function Navegador({ tema }: { tema: TemaBrelon }) {
 
 /** The root switch: splash, sign-in, location picker or shell, by session state. */
 function Raiz() {
+  return (
+    <Principal>
+      <PantallaDeRaiz />
+    </Principal>
+  );
+}
+
+function PantallaDeRaiz() {
   const sesion = useAtomValue(sesionProvider);
   if (sesion === SesionCargando) return <PantallaSplash />;
   if (!(sesion instanceof ConSesion)) return <PantallaAcceso />;
@@ -231,6 +241,7 @@ export function SelectorUbicacion({ cuenta }: { cuenta: Cuenta }) {
       <View style={{ paddingHorizontal: 22, paddingTop: 22 }}>
         <MarcaBrelon alto={20} />
         <Text
+          accessibilityRole="header"
           style={[
             texto(800, 28, tonos.tinta, { letterSpacing: -0.6, lineHeight: 33 }),
             { marginTop: 30 },

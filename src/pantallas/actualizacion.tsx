@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { conOpacidad } from '../nucleo/tema';
 import type { Actualizacion } from '../nucleo/version';
-import { abrirHoja, useCerrarPagina } from '../ui/navegacion';
+import { abrirHoja, useCerrarPagina, useTituloDialogo } from '../ui/navegacion';
 import { BotonPrimario, BotonTexto, IconoEntintado, Tarjeta, texto } from '../ui/piezas';
 import { useTonos } from '../ui/tonos';
 
@@ -37,7 +37,10 @@ export function PantallaActualizacion({ actualizacion }: { actualizacion: Actual
           lado={56}
           tamIcono={27}
         />
-        <Text style={texto(800, 26, tonos.tinta, { letterSpacing: -0.5 })}>
+        <Text
+          accessibilityRole="header"
+          style={texto(800, 26, tonos.tinta, { letterSpacing: -0.5 })}
+        >
           Actualiza para continuar
         </Text>
         <Text style={texto(500, 15, tonos.tintaSuave, { lineHeight: 22 })}>
@@ -73,6 +76,7 @@ export function PantallaActualizacion({ actualizacion }: { actualizacion: Actual
 function HojaActualizacion({ actualizacion }: { actualizacion: Actualizacion }) {
   const tonos = useTonos();
   const cerrar = useCerrarPagina();
+  const titulo = useTituloDialogo();
   return (
     <View
       testID="hoja-actualizacion"
@@ -88,7 +92,9 @@ function HojaActualizacion({ actualizacion }: { actualizacion: Actualizacion }) 
         alignSelf: 'center',
       }}
     >
-      <Text style={texto(800, 19, tonos.tinta)}>Hay una versión nueva</Text>
+      <Text {...titulo} style={texto(800, 19, tonos.tinta)}>
+        Hay una versión nueva
+      </Text>
       <Text style={texto(500, 14.5, tonos.tintaSuave, { lineHeight: 21 })}>
         {actualizacion.notas !== ''
           ? actualizacion.notas

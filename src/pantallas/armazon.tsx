@@ -89,7 +89,7 @@ function Pestana({
       alTocar={alTocar}
       fondo={seleccionada ? tonos.acentoSuave : tonos.superficie}
       duracion={180}
-      etiqueta={rotulo}
+      rol="pestana"
       testID={`pestana-${rotulo}`}
       exterior={{ flex: 1, alignItems: 'center', paddingVertical: 6 }}
       estilo={{ borderRadius: 16, paddingHorizontal: 14, paddingVertical: 4, alignItems: 'center' }}
@@ -323,6 +323,7 @@ export function Armazon() {
     <View style={{ flex: 1, backgroundColor: tonos.fondo }} testID="armazon">
       <View style={{ flex: 1 }}>{cuerpoDe(indice)}</View>
       <View
+        accessibilityRole="tablist"
         style={{
           flexDirection: 'row',
           backgroundColor: tonos.superficie,

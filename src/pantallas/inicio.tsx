@@ -115,7 +115,7 @@ function TarjetaPendiente({
     <Pressable
       onPress={alTocar}
       accessibilityRole="button"
-      accessibilityLabel={`Visita en ${comun}: ${solicitud.nombreVisitante}`}
+      // Named by the lines it shows, the time left included; the initial is decoration.
       testID="tarjeta-pendiente"
       style={{ backgroundColor: tonos.alertaSuave, borderRadius: 20, padding: 15, gap: 10 }}
     >
@@ -132,13 +132,15 @@ function TarjetaPendiente({
         </View>
       )}
       <View style={{ flexDirection: 'row', alignItems: 'center', gap: 12 }}>
-        <LosetaInicial
-          texto={nombre === '' ? '?' : [...nombre][0].toUpperCase()}
-          lado={46}
-          fondo={tonos.inverso}
-          color={tonos.sobreInverso}
-          circular
-        />
+        <View aria-hidden>
+          <LosetaInicial
+            texto={nombre === '' ? '?' : [...nombre][0].toUpperCase()}
+            lado={46}
+            fondo={tonos.inverso}
+            color={tonos.sobreInverso}
+            circular
+          />
+        </View>
         <View style={{ flex: 1 }}>
           <Text numberOfLines={1} style={texto(800, 15.5, tonos.tinta)}>
             {`${nombre} te espera en ${comun}`}
@@ -168,7 +170,7 @@ function Heroe({
     <Pressable
       onPress={alTocar}
       accessibilityRole="button"
-      accessibilityLabel="Crear pase de visita"
+      // No label of its own: it is named by the title and subtitle it shows.
       style={{
         backgroundColor: tonos.acento,
         borderRadius: 24,
@@ -187,10 +189,7 @@ function Heroe({
       />
       <View style={{ flex: 1 }}>
         <Text style={texto(800, 18, tonos.sobreAcento)}>{titulo}</Text>
-        <Text
-          numberOfLines={2}
-          style={[texto(500, 13, conOpacidad(tonos.sobreAcento, 0.85)), { marginTop: 2 }]}
-        >
+        <Text numberOfLines={2} style={[texto(500, 13, tonos.sobreAcento), { marginTop: 2 }]}>
           {subtitulo}
         </Text>
       </View>
@@ -471,7 +470,8 @@ export function PantallaInicio() {
             <Pressable
               onPress={() => _ir(() => <PantallaPerfil />)}
               accessibilityRole="button"
-              accessibilityLabel="Tu perfil"
+              // The label holds the initials the avatar shows, so voice control finds it by them.
+              accessibilityLabel={`Tu perfil, ${sesion.cuenta.iniciales}`}
             >
               <AvatarIniciales iniciales={sesion.cuenta.iniciales} lado={48} oscuro />
             </Pressable>

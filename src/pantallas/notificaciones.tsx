@@ -281,7 +281,7 @@ export function PantallaNotificaciones() {
           titulo="Avisos"
           enlace={<EnlaceTexto texto="Marcar leídos" alTocar={() => void _marcarLeidos()} />}
         />
-        <View style={{ flexDirection: 'row', gap: 8 }}>
+        <View accessibilityRole="radiogroup" style={{ flexDirection: 'row', gap: 8 }}>
           {['Todos', 'Accesos', residencial ? 'Casa' : 'Oficina'].map((rotulo, i) => (
             <Pastilla
               key={rotulo}

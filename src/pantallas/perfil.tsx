@@ -24,7 +24,13 @@ import { temaProvider, type ModoTema } from '../nucleo/tema';
 import { Vigia } from '../nucleo/vigia';
 import { abrirCapturaDeRostro } from '../ui/consentimiento';
 import { mostrarMensaje } from '../ui/mensajes';
-import { abrirDialogo, abrirPagina, useCerrarPagina, volverAlInicio } from '../ui/navegacion';
+import {
+  abrirDialogo,
+  abrirPagina,
+  useCerrarPagina,
+  useTituloDialogo,
+  volverAlInicio,
+} from '../ui/navegacion';
 import {
   AvatarIniciales,
   BotonPrimario,
@@ -401,6 +407,7 @@ function SegmentadoTema() {
   const [modo, setModo] = useAtom(temaProvider);
   return (
     <View
+      accessibilityRole="radiogroup"
       style={{
         flexDirection: 'row',
         backgroundColor: tonos.superficie,
@@ -550,6 +557,7 @@ function DialogoPassword() {
   const tonos = useTonos();
   const api = useApi();
   const cerrar = useCerrarPagina();
+  const titulo = useTituloDialogo();
   const [actual, setActual] = useState('');
   const [nueva, setNueva] = useState('');
   const [ocupado, setOcupado] = useState(false);
@@ -592,7 +600,9 @@ function DialogoPassword() {
         contentContainerStyle={{ padding: 22, gap: 14 }}
         keyboardShouldPersistTaps="handled"
       >
-        <Text style={texto(800, 18, tonos.tinta)}>Cambiar mi contraseña</Text>
+        <Text {...titulo} style={texto(800, 18, tonos.tinta)}>
+          Cambiar mi contraseña
+        </Text>
         <Text style={texto(500, 14, tonos.tintaSuave, { lineHeight: 21 })}>
           Mínimo 10 caracteres con letra y número. Se cerrarán todas tus sesiones.
         </Text>

@@ -246,7 +246,11 @@ describe('TiraDeAdjuntos', () => {
       { inicial: 1 },
     );
     // Photos the service does not have show the picture placeholder.
-    await waitFor(() => expect(screen.getAllByText(String.fromCodePoint(0xe2ca))).toHaveLength(3));
+    await waitFor(() =>
+      expect(
+        screen.getAllByText(String.fromCodePoint(0xe2ca), { includeHiddenElements: true }),
+      ).toHaveLength(3),
+    );
   });
 
   it('solo archivos: sin tira; un tamaño de 0 muestra solo la clase', async () => {

@@ -9,7 +9,7 @@ import { CabeceraOscura, DialogoOscuro, _BotonSobreTinta } from './dialogo_oscur
 import { useSigueEnPantalla } from './en_pantalla';
 import { bytesDeRespuesta, FotoRemota } from './foto_caseta';
 import { avisar } from './mensajes';
-import { abrirDialogo, useCerrarPagina } from './navegacion';
+import { abrirDialogo, useCerrarPagina, useTituloDialogo } from './navegacion';
 import { BarraProgreso, FilaLista, GrupoFilas, Icono, texto, Tocable, TonoFicha } from './piezas';
 import { crearReproductor, VistaReproductor } from './reproductor';
 import { useEstadoReproductor } from './reproductor_comun';
@@ -311,6 +311,8 @@ export function VisorVideo({
   alCerrar: () => void;
 }) {
   const tonos = useTonos();
+  // The seek bar is named by the dialog's title: the video it seeks in.
+  const { nativeID: idTitulo } = useTituloDialogo();
   const api = useApi();
   const sigueEnPantalla = useSigueEnPantalla();
   const [video, setVideo] = useState<Reproductor>();
@@ -395,6 +397,7 @@ export function VisorVideo({
           cargado={estado.cargado}
           duracion={estado.duracion}
           alBuscar={(segundos) => video.irA(segundos)}
+          etiquetadaPor={idTitulo}
           colores={{
             reproducido: tonos.sobreInverso,
             cargado: conOpacidad(tonos.sobreInverso, 0.35),

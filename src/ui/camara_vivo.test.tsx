@@ -122,13 +122,12 @@ describe('DialogoEnVivo', () => {
       estado: 200,
       bytes: new Uint8Array([0xff, 0xd8, 1]),
     });
-    const elegido = (texto: string) =>
-      screen.getByRole('button', { name: texto }).props.accessibilityState?.selected;
-    expect(elegido('Quién llama')).toBe(true);
-    expect(elegido('Su vehículo')).toBe(false);
+    const chip = (texto: string) => screen.getByRole('radio', { name: texto });
+    expect(chip('Quién llama')).toBeChecked();
+    expect(chip('Su vehículo')).not.toBeChecked();
     fireEvent.press(screen.getByText('Su vehículo'));
     await act(() => jest.advanceTimersByTimeAsync(250));
-    expect(elegido('Su vehículo')).toBe(true);
+    expect(chip('Su vehículo')).toBeChecked();
     expect(servicio.vistas('POST /visitas/vis-1/camaras/c2/vista')).toHaveLength(1);
     expect(screen.getByTestId('en-vivo-fotograma')).toBeTruthy();
     expect(screen.queryByText('Conectando con la caseta…')).toBeNull();

@@ -6,7 +6,7 @@ import { Lector } from '../nucleo/json';
 import { conOpacidad } from '../nucleo/tema';
 import type { Vocabulario } from '../nucleo/vocabulario';
 import { Emision, type DependenciasEmision, type Insignia } from './emision';
-import { abrirDialogo, useCerrarPagina } from './navegacion';
+import { abrirDialogo, useCerrarPagina, useTituloDialogo } from './navegacion';
 import { BotonSecundario, ChipEleccion, Icono, texto } from './piezas';
 import { crearReproductor, VistaReproductor } from './reproductor';
 import { useTonos } from './tonos';
@@ -98,6 +98,7 @@ export function DialogoEnVivo({
   dependencias,
 }: OpcionesEnVivo & { alCerrar: () => void; dependencias?: Partial<DependenciasEmision> }) {
   const tonos = useTonos();
+  const titulo = useTituloDialogo();
   const [camara, setCamara] = useState(camaras[0]);
   return (
     <View
@@ -112,7 +113,7 @@ export function DialogoEnVivo({
       }}
     >
       <View style={{ flexDirection: 'row', alignItems: 'center', gap: 12 }}>
-        <Text style={[texto(800, 19, tonos.tinta), { flex: 1 }]} accessibilityRole="header">
+        <Text {...titulo} style={[texto(800, 19, tonos.tinta), { flex: 1 }]}>
           En la puerta
         </Text>
         <Cuenta restantes={restantes} />
@@ -125,7 +126,10 @@ export function DialogoEnVivo({
         dependencias={dependencias}
       />
       {camaras.length >= 2 && (
-        <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 8 }}>
+        <View
+          accessibilityRole="radiogroup"
+          style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 8 }}
+        >
           {camaras.map((c) => (
             <ChipEleccion
               key={c.id}

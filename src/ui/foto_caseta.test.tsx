@@ -138,7 +138,9 @@ describe('FotoRemota', () => {
   it('sin ruta muestra el marcador al instante, a 0.45 del alto, sin pedir nada', async () => {
     const { vista, servicio } = await montar();
     vista(<FotoRemota ancho={96} radio={16} />);
-    expect(screen.getByText(marcador)).toHaveStyle({ fontSize: 43.2 });
+    expect(screen.getByText(marcador, { includeHiddenElements: true })).toHaveStyle({
+      fontSize: 43.2,
+    });
     expect(servicio.solicitudes).toHaveLength(0);
   });
 

@@ -48,10 +48,14 @@ describe('barras de mensajes', () => {
     renderizarConTema(<AnfitrionMensajes />);
     act(() => avisar('Pase creado. Compártelo ahora.'));
     expect(screen.getByTestId('barra-aviso')).toBeTruthy();
-    expect(screen.getByText(String.fromCodePoint(0xe182))).toBeTruthy();
+    expect(
+      screen.getByText(String.fromCodePoint(0xe182), { includeHiddenElements: true }),
+    ).toBeTruthy();
     act(() => jest.advanceTimersByTime(3000));
     act(() => mostrarMensaje('Algo falló.'));
     expect(screen.getByTestId('barra-simple')).toBeTruthy();
-    expect(screen.queryByText(String.fromCodePoint(0xe182))).toBeNull();
+    expect(
+      screen.queryByText(String.fromCodePoint(0xe182), { includeHiddenElements: true }),
+    ).toBeNull();
   });
 });

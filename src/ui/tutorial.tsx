@@ -13,7 +13,7 @@ import Svg, { Path, Rect } from 'react-native-svg';
 import { llevarALaVista } from './a_la_vista';
 import type { Caja } from './compartir.tipos';
 import { medirEnVentana, type VistaMedible } from './en_pantalla';
-import { abrirCapa, useCerrarPagina } from './navegacion';
+import { abrirCapa, useCerrarPagina, useTituloDialogo } from './navegacion';
 import { texto } from './piezas';
 import { useTonos } from './tonos';
 
@@ -229,6 +229,7 @@ export function TutorialGuiado({
   alCerrar: () => unknown;
 }) {
   const tonos = useTonos();
+  const titulo = useTituloDialogo();
   const { width, height } = useWindowDimensions();
   const cerrarRuta = useCerrarPagina();
   // The steps whose anchor is not on screen now are left out for the whole tour.
@@ -358,7 +359,9 @@ export function TutorialGuiado({
             paddingBottom: 12,
           }}
         >
-          <Text style={texto(800, 17, tonos.tinta)}>{paso.titulo}</Text>
+          <Text {...titulo} style={texto(800, 17, tonos.tinta)}>
+            {paso.titulo}
+          </Text>
           <ScrollView style={{ flexShrink: 1, marginTop: 6, marginBottom: 10 }}>
             <Text style={texto(500, 14, tonos.tintaSuave, { lineHeight: 21 })}>{paso.texto}</Text>
           </ScrollView>

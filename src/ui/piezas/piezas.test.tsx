@@ -4,18 +4,23 @@ import { Text } from 'react-native';
 import { tonosClaros, tonosOscuros } from '../../nucleo/tema';
 import { renderizarConTema } from '../../pruebas/renderizar';
 import {
+  AccionPunteada,
   AvatarIniciales,
   BarraProgreso,
   BotonPeligro,
   BotonPrimario,
   BotonSecundario,
   CampoTexto,
+  ChipEleccion,
+  Elegible,
   EstadoError,
   EstadoVacio,
   FilaLista,
   GrupoFilas,
   LosetaInicial,
   MarcaBrelon,
+  OpcionSeleccionable,
+  Pastilla,
   textoDeCuenta,
   TituloSeccion,
 } from '.';
@@ -45,7 +50,9 @@ describe('piezas de disposición', () => {
       <FilaLista titulo="Mi familia" subtitulo="" icono={0xe2c4} inicio={<Text>propio</Text>} />,
     );
     expect(screen.getByText('propio')).toBeTruthy();
-    expect(screen.queryByText(String.fromCodePoint(0xe2c4))).toBeNull();
+    expect(
+      screen.queryByText(String.fromCodePoint(0xe2c4), { includeHiddenElements: true }),
+    ).toBeNull();
     expect(screen.getAllByText(/./).map((t) => t.props.children)).toEqual(['propio', 'Mi familia']);
   });
 
@@ -147,6 +154,37 @@ describe('botones', () => {
       expect(plano(estiloDe('B')).fontSize).toBe(letraGrande);
     },
   );
+
+  it('lo elegible se anuncia como opción marcada o pestaña seleccionada, por lo que muestra', () => {
+    renderizarConTema(
+      <>
+        <Pastilla texto="Hoy" icono={0xe2c4} seleccionada alTocar={() => undefined} />
+        <ChipEleccion texto="Toda la semana" seleccionado={false} alTocar={() => undefined} />
+        <OpcionSeleccionable
+          titulo="Rostro"
+          descripcion="Entra con su cara."
+          seleccionada
+          alTocar={() => undefined}
+        />
+        <Elegible rol="pestana" elegido alTocar={() => undefined} fondo="#ffffffff">
+          <Text>Avisos</Text>
+        </Elegible>
+      </>,
+    );
+    expect(screen.getByRole('radio', { name: 'Hoy' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Toda la semana' })).not.toBeChecked();
+    expect(screen.getByRole('radio', { name: /^Rostro/ })).toBeChecked();
+    expect(screen.getByRole('tab', { name: 'Avisos' })).toBeSelected();
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  it('AccionPunteada es un solo botón, nombrado por su texto', () => {
+    renderizarConTema(
+      <AccionPunteada icono={0xe3d4} texto="Crear un pase nuevo" alTocar={() => undefined} />,
+    );
+    expect(screen.getAllByRole('button')).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'Crear un pase nuevo' })).toBeTruthy();
+  });
 
   it('BotonSecundario ocupado ignora los toques y conserva sus colores', () => {
     const alTocar = jest.fn();
