@@ -1,4 +1,4 @@
-import { invocar } from './telefono_canal';
+import { haySobreponerse, invocar } from './telefono_canal';
 
 /** A capability still missing for reliable visitor alerts. */
 export interface PendienteAviso {
@@ -62,6 +62,8 @@ export const Telefono = {
   },
   abrirPantallaCompleta: () => preguntar('abrirPantallaCompleta', esBandera, false),
   abrirEmergentesEnSegundoPlano: () => preguntar('abrirEmergentesEnSegundoPlano', esBandera, false),
+  /** Whether the platform has the right to draw over other apps at all (a browser has not). */
+  haySobreponerse,
 };
 
 /** Makers whose phones need the separate permission for background pop-up windows. */

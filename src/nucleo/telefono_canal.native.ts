@@ -8,3 +8,6 @@ export function invocar(metodo: string): Promise<unknown> {
   const llamada = modulo?.[metodo];
   return llamada ? llamada() : Promise.reject(new Error(`Sin "${metodo}" en brelon/telefono`));
 }
+
+/** Android lets an app ask for the right to draw over other apps. */
+export const haySobreponerse = true;

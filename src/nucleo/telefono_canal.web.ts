@@ -2,3 +2,6 @@
 export function invocar(metodo: string): Promise<unknown> {
   return Promise.reject(new Error(`Sin "${metodo}" en el navegador`));
 }
+
+/** A page has no right to draw over other apps that it could ask for. */
+export const haySobreponerse = false;

@@ -106,8 +106,15 @@ const FRASES_PUSH: Record<Exclude<FallaPush, 'ninguna'>, string> = {
   sinServidor: 'La credencial se obtuvo, pero no se pudo enviar al servidor',
 };
 
-/** The card's rows for a state: its state line, the missing permissions and the push line. */
-export function filasDeAvisos(e: EstadoAvisosEnVivo): {
+/**
+ * The card's rows for a state: its state line, the missing permissions and the
+ * push line. Where the platform has no right to draw over other apps (a
+ * browser) it is never missing, and the state line names no such right.
+ */
+export function filasDeAvisos(
+  e: EstadoAvisosEnVivo,
+  haySobreponerse: boolean,
+): {
   estado: string;
   exito: boolean;
   pendientes: PendienteAviso[];
@@ -117,14 +124,16 @@ export function filasDeAvisos(e: EstadoAvisosEnVivo): {
     e.permiso === 'denegado',
     e.pideEmergentes,
     e.puedePantallaCompleta,
-    e.puedeSobreponerse,
+    e.puedeSobreponerse || !haySobreponerse,
   );
   return {
     estado: !e.enServicio
       ? 'Apagado'
-      : e.puedeSobreponerse
-        ? 'Encendido · salta sobre cualquier app'
-        : 'Encendido · falta un permiso',
+      : !haySobreponerse
+        ? 'Encendido'
+        : e.puedeSobreponerse
+          ? 'Encendido · salta sobre cualquier app'
+          : 'Encendido · falta un permiso',
     exito: e.enServicio && pendientes.length === 0,
     pendientes,
     push: e.falla === 'ninguna' ? undefined : FRASES_PUSH[e.falla],
@@ -133,6 +142,10 @@ export function filasDeAvisos(e: EstadoAvisosEnVivo): {
 
 /** The phone facilities the card reads and drives; tests give fakes. */
 export interface ServiciosAvisosEnVivo {
+  /** Whether the platform has the right to draw over other apps at all. */
+  haySobreponerse: boolean;
+  /** Calls `oyente` each time the watcher may have started or stopped; returns the call that stops it. */
+  alCambiarVigia(oyente: () => void): () => void;
   enServicio(): Promise<boolean>;
   puedeSobreponerse(): Promise<boolean>;
   puedePantallaCompleta(): Promise<boolean>;
@@ -152,6 +165,8 @@ export interface ServiciosAvisosEnVivo {
 }
 
 const SERVICIOS_DEL_TELEFONO: ServiciosAvisosEnVivo = {
+  haySobreponerse: Telefono.haySobreponerse,
+  alCambiarVigia: (oyente) => Vigia.cambios.escuchar(oyente),
   enServicio: () => Vigia.enServicio(),
   puedeSobreponerse: () => Vigia.puedeSobreponerse(),
   puedePantallaCompleta: () => Telefono.puedePantallaCompleta,
@@ -230,8 +245,11 @@ export function AvisosEnVivo({
     montada.current = true;
     void _mirar();
     if (reintentaAlAbrir) void tras(s.reintentarPush());
+    // The shell may still be switching the watcher on: the card follows it.
+    const dejarVigia = s.alCambiarVigia(() => void _mirar());
     return () => {
       montada.current = false;
+      dejarVigia();
     };
     // The check runs each time the card is shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -289,7 +307,7 @@ export function AvisosEnVivo({
     if (montada.current) await _mirar();
   };
 
-  const filas = filasDeAvisos(estado);
+  const filas = filasDeAvisos(estado, s.haySobreponerse);
   return (
     <Tarjeta
       hijo={
@@ -436,7 +454,7 @@ interface SesionAbierta {
   subtitulo: string;
 }
 
-/** One listed session; an object without a text id cannot be closed and is left out of the close path. */
+/** One listed session; without a text id ("") it cannot be closed from the list. */
 function leerSesion(valor: unknown): SesionAbierta {
   if (!esObjeto(valor)) throw new Error('sesión sin objeto');
   const texto = (v: unknown) => (typeof v === 'string' ? v : undefined);
@@ -526,7 +544,7 @@ function Sesiones() {
           fin={
             s.actual ? (
               <ChipEstado texto="Esta" tono={TonoChip.acento} />
-            ) : (
+            ) : s.id === '' ? undefined : (
               <Pressable
                 onPress={() => void _cerrar(s.id)}
                 accessibilityRole="button"
