@@ -19,7 +19,11 @@ type Opciones = Pick<
   | 'maxLength'
 >;
 
-/** The theme's text field: filled, outlined, the outline in the accent while focused. */
+/**
+ * The theme's text field: filled, outlined, the outline in the accent while
+ * focused. A field that cannot be edited sits flat on the soft surface, its
+ * text dimmed, so it does not invite typing.
+ */
 export function CampoTexto({
   valor,
   alCambiar,
@@ -40,15 +44,20 @@ export function CampoTexto({
 }) {
   const tonos = useTonos();
   const [enfocado, setEnfocado] = useState(false);
+  const soloLectura = opciones.editable === false;
   return (
     <View
       style={{
         flexDirection: 'row',
         alignItems: 'center',
-        backgroundColor: tonos.superficie,
+        backgroundColor: soloLectura ? tonos.superficieSuave : tonos.superficie,
         borderRadius: 18,
         borderWidth: 2,
-        borderColor: enfocado ? tonos.acento : tonos.borde,
+        borderColor: soloLectura
+          ? tonos.superficieSuave
+          : enfocado
+            ? tonos.acento
+            : tonos.borde,
       }}
     >
       <TextInput
@@ -66,7 +75,7 @@ export function CampoTexto({
         selectionColor={tonos.acento}
         cursorColor={tonos.acento}
         style={[
-          texto(600, 15.5, tonos.tinta),
+          texto(600, 15.5, soloLectura ? tonos.tintaSuave : tonos.tinta),
           { flex: 1, paddingHorizontal: 17, paddingVertical: 16, outlineStyle: 'none' } as object,
           estiloTexto,
         ]}
