@@ -44,6 +44,7 @@ import { rotuloRol } from './pantallas/perfil';
 import { vaciarPendientesAlCambiarDeCuenta } from './pantallas/armazon_estado';
 import { PantallaMuestrario } from './pantallas/muestrario';
 import { PantallaRostro } from './pantallas/rostro';
+import { borrarCompartidosAnteriores } from './ui/compartir';
 import { configurarCapturaDeRostro } from './ui/consentimiento';
 import { vaciarFotos } from './ui/foto_caseta';
 import { AnfitrionMensajes } from './ui/mensajes';
@@ -63,6 +64,8 @@ export function main(): void {
   void avisos.inicializar();
   puntoDeEntradaDelVigia();
   configurarCapturaDeRostro((datos) => <PantallaRostro {...datos} />);
+  // Files shared in an earlier run were kept for the app that received them; that run is over.
+  void borrarCompartidosAnteriores();
   const estado = crearEstado();
   vaciarPendientesAlCambiarDeCuenta(estado);
   // Photos of this household stay in memory only while someone is signed in.

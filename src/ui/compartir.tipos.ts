@@ -13,4 +13,7 @@ export interface PlataformaCompartir {
   escribirTemporal(nombre: string, bytes: Uint8Array, tipo: string): Promise<string>;
   archivo(ruta: string, texto: string, tipo: string, origen: Caja): Promise<void>;
   borrar(ruta: string): Promise<void>;
+  /** The paths of shared files still to remove; the list survives a restart of the app. */
+  leerPorBorrar(): Promise<string[]>;
+  guardarPorBorrar(rutas: readonly string[]): Promise<void>;
 }

@@ -11,8 +11,10 @@ const ancla = (origen: Caja) => ({
   height: origen.alto,
 });
 
-// The share sheet of a file takes the file alone: the accompanying text has no
-// way along with it on this platform.
+// Where the paths of shared files wait to be removed; not in the temporary
+// directory, where a shared file of the same name could overwrite it.
+const POR_BORRAR = new File(Paths.document, 'compartidos-por-borrar.json');
+
 export const plataformaCompartir: PlataformaCompartir = {
   async texto(texto) {
     await Share.share({ message: texto });
@@ -24,12 +26,25 @@ export const plataformaCompartir: PlataformaCompartir = {
     return archivo.uri;
   },
 
-  async archivo(ruta, _texto, tipo, origen) {
+  // The file's share sheet takes the file alone. A picture's text (the
+  // invitation) follows in a text share of its own as soon as that sheet returns.
+  async archivo(ruta, texto, tipo, origen) {
     await shareAsync(ruta, { mimeType: tipo, anchor: ancla(origen) });
+    if (tipo.startsWith('image/') && texto.trim() !== '') await Share.share({ message: texto });
   },
 
   async borrar(ruta) {
     const archivo = new File(ruta);
     if (archivo.exists) archivo.delete();
+  },
+
+  async leerPorBorrar() {
+    if (!POR_BORRAR.exists) return [];
+    const rutas: unknown = JSON.parse(await POR_BORRAR.text());
+    return Array.isArray(rutas) ? rutas.filter((r): r is string => typeof r === 'string') : [];
+  },
+
+  async guardarPorBorrar(rutas) {
+    POR_BORRAR.write(JSON.stringify(rutas));
   },
 };
