@@ -4,6 +4,7 @@ import { ConSesion, Cuenta, sesionProvider, SinSesion, type EstadoSesion } from 
 import { cuentaJson, membresia } from '../pruebas/sesion_falsa';
 import {
   borrarCompartidosAnteriores,
+  compartirArchivo,
   compartirBytes,
   compartirTexto,
   FirmaInvitacion,
@@ -12,7 +13,10 @@ import {
 } from './compartir';
 
 const mockPlataforma = {
-  texto: jest.fn(async (_texto: string, _origen: unknown) => undefined),
+  archivoConTexto: true,
+  texto: jest.fn(async (texto: string, _origen: unknown) => {
+    mockPasos.push(`texto ${texto}`);
+  }),
   escribirTemporal: jest.fn(async (nombre: string, _bytes: Uint8Array, _tipo: string) => {
     mockPasos.push(`escribir ${nombre}`);
     return `/cache/${nombre}`;
@@ -24,12 +28,13 @@ const mockPlataforma = {
     mockPasos.push(`borrar ${ruta}`);
   }),
   porBorrar: [] as readonly string[],
-  leerPorBorrar: jest.fn(async () => [...mockPlataforma.porBorrar]),
+  leerPorBorrar: jest.fn(async (): Promise<string[]> => [...mockPorBorrar()]),
   guardarPorBorrar: jest.fn(async (rutas: readonly string[]) => {
     mockPlataforma.porBorrar = [...rutas];
   }),
 };
 const mockPasos: string[] = [];
+const mockPorBorrar = () => mockPlataforma.porBorrar;
 
 // Read when called: the factory runs before this file's own statements.
 jest.mock('./compartir_plataforma', () => ({
@@ -41,6 +46,7 @@ jest.mock('./compartir_plataforma', () => ({
 beforeEach(() => {
   mockPasos.length = 0;
   mockPlataforma.porBorrar = [];
+  mockPlataforma.archivoConTexto = true;
 });
 
 describe('limpiarNombreDeArchivo', () => {
@@ -132,6 +138,31 @@ describe('compartirBytes', () => {
       expect(mockPasos).toEqual([]);
     },
   );
+});
+
+describe('compartirArchivo', () => {
+  it.each<[string, boolean, string, string, string[]]>([
+    ['la hoja lleva el texto', true, 'image/png', 'Te invito', ['compartir /a.png']],
+    [
+      'la hoja no lleva texto: el de una imagen va después',
+      false,
+      'image/png',
+      'Te invito',
+      ['compartir /a.png', 'texto Te invito'],
+    ],
+    ['un PDF no repite su nombre', false, 'application/pdf', 'Acta.pdf', ['compartir /a.png']],
+    ['sin texto no hay segundo paso', false, 'image/png', ' ', ['compartir /a.png']],
+  ])('%s', async (_caso, conTexto, tipo, texto, pasos) => {
+    mockPlataforma.archivoConTexto = conTexto;
+    expect(await compartirArchivo('/a.png', texto, tipo)).toBe(true);
+    expect(mockPasos).toEqual(pasos);
+  });
+
+  it('el texto que no se pudo compartir después no cambia el resultado', async () => {
+    mockPlataforma.archivoConTexto = false;
+    mockPlataforma.texto.mockRejectedValueOnce(new Error('sin hoja'));
+    expect(await compartirArchivo('/a.png', 'Te invito', 'image/png')).toBe(true);
+  });
 });
 
 describe('compartirTexto', () => {

@@ -62,19 +62,27 @@ export async function compartirTexto(
   }
 }
 
-/** Opens the share sheet with one file and its text. True when the sheet could be offered. */
+/**
+ * Opens the share sheet with one file and its text. Where that sheet takes the
+ * file alone, a picture's text (an invitation) follows in a text share of its
+ * own once the first sheet returns. True when the file could be offered.
+ */
 export async function compartirArchivo(
   ruta: string,
   texto: string,
   tipo: string,
   opciones: OpcionesCompartir = {},
 ): Promise<boolean> {
+  const origen = origenDeCompartir(opciones.origen);
   try {
-    await plataformaCompartir.archivo(ruta, texto, tipo, origenDeCompartir(opciones.origen));
-    return true;
+    await plataformaCompartir.archivo(ruta, texto, tipo, origen);
   } catch {
     return false;
   }
+  if (!plataformaCompartir.archivoConTexto && tipo.startsWith('image/') && texto.trim() !== '') {
+    await plataformaCompartir.texto(texto, origen).catch(() => undefined);
+  }
+  return true;
 }
 
 /**

@@ -16,6 +16,9 @@ const ancla = (origen: Caja) => ({
 const POR_BORRAR = new File(Paths.document, 'compartidos-por-borrar.json');
 
 export const plataformaCompartir: PlataformaCompartir = {
+  // The file's share sheet takes the file alone.
+  archivoConTexto: false,
+
   async texto(texto) {
     await Share.share({ message: texto });
   },
@@ -26,11 +29,8 @@ export const plataformaCompartir: PlataformaCompartir = {
     return archivo.uri;
   },
 
-  // The file's share sheet takes the file alone. A picture's text (the
-  // invitation) follows in a text share of its own as soon as that sheet returns.
-  async archivo(ruta, texto, tipo, origen) {
+  async archivo(ruta, _texto, tipo, origen) {
     await shareAsync(ruta, { mimeType: tipo, anchor: ancla(origen) });
-    if (tipo.startsWith('image/') && texto.trim() !== '') await Share.share({ message: texto });
   },
 
   async borrar(ruta) {

@@ -53,6 +53,8 @@ async function archivoDe(ruta: string, tipo: string): Promise<File> {
 }
 
 export const plataformaCompartir: PlataformaCompartir = {
+  archivoConTexto: true,
+
   async texto(texto) {
     const archivo = new File([texto], NOMBRE_TEXTO, { type: 'text/plain' });
     await compartirODescargar({ text: texto }, archivo);
