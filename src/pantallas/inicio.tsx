@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
+import { Pressable, RefreshControl, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Api } from '../nucleo/api';
@@ -28,7 +28,7 @@ import {
 } from '../ui/piezas';
 import { useApi } from '../ui/servicios';
 import { useTonos } from '../ui/tonos';
-import { AnclaTutorial, ClavesTutorial } from '../ui/tutorial';
+import { AnclaTutorial, ClavesTutorial, DesplazableConAnclas } from '../ui/tutorial';
 import { visitasPendientesProvider } from './armazon_estado';
 import { abrirAutorizacion, type SolicitudVisita } from './autorizacion';
 import { PantallaComunicados } from './comunicados';
@@ -457,7 +457,7 @@ export function PantallaInicio() {
       style={{ flex: 1, backgroundColor: tonos.fondo }}
       testID="pantalla-inicio"
     >
-      <ScrollView
+      <DesplazableConAnclas
         contentContainerStyle={{ padding: 20, paddingBottom: 32, gap: 14 }}
         refreshControl={
           <RefreshControl
@@ -648,7 +648,7 @@ export function PantallaInicio() {
             />
           )}
         </View>
-      </ScrollView>
+      </DesplazableConAnclas>
     </SafeAreaView>
   );
 }
