@@ -17,6 +17,8 @@ export interface Respuesta {
   cuerpo?: unknown;
   /** Raw bytes with their content type, instead of a JSON body. */
   bytes?: { datos: Buffer; tipo: string };
+  /** A body sent as it is made, until it ends or the client goes away. */
+  flujo?: { datos: AsyncIterable<Buffer>; tipo: string };
 }
 
 export type Manejador = (s: Solicitud) => Respuesta | Promise<Respuesta>;

@@ -53,11 +53,7 @@ export function CampoTexto({
         backgroundColor: soloLectura ? tonos.superficieSuave : tonos.superficie,
         borderRadius: 18,
         borderWidth: 2,
-        borderColor: soloLectura
-          ? tonos.superficieSuave
-          : enfocado
-            ? tonos.acento
-            : tonos.borde,
+        borderColor: soloLectura ? tonos.superficieSuave : enfocado ? tonos.acento : tonos.borde,
       }}
     >
       <TextInput
