@@ -54,9 +54,11 @@ import {
   Hoja,
   navegador,
   Pagina,
+  regresar,
   volverAlInicio,
   type RutasRaiz,
 } from './ui/navegacion';
+import { seguirRegreso } from './ui/regreso';
 import { BotonTexto, Ficha, MarcaBrelon, texto, TonoFicha } from './ui/piezas';
 import { ProveedorTonos, usePaletaAnimada, useTonos } from './ui/tonos';
 
@@ -152,6 +154,7 @@ export function AppBrelonAccess() {
 }
 
 function Navegador({ tema }: { tema: TemaBrelon }) {
+  useEffect(() => seguirRegreso(() => regresar()), []);
   return (
     <NavigationContainer
       ref={navegador}
