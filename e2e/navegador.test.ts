@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
-import { abrirEntorno, entrar, saltarTutorial, type Entorno } from './entorno';
+import { abrirEntorno, ARTEFACTOS, entrar, saltarTutorial, type Entorno } from './entorno';
 
 describe('la app en el navegador', () => {
   let e: Entorno;
@@ -53,6 +53,27 @@ describe('la app en el navegador', () => {
     await pagina.getByTestId('pantalla-perfil').waitFor({ state: 'detached' });
     await pagina.keyboard.press('Escape');
     assert.equal(await pagina.getByTestId('armazon').count(), 1);
+  });
+
+  it('la tarjeta de avisos sigue al vigía que enciende el armazón y no ofrece botones sin efecto', async () => {
+    const pagina = await e.pagina({ notificaciones: true });
+    // A slow credential keeps the shell switching the watcher on while the profile opens.
+    await e.control('POST', '/escenarios', { ruta: '/vigia/credencial', demora_ms: 2500 });
+    await pagina.goto(e.urlWeb);
+    await entrar(pagina, 'luis@brelon.mx');
+    await pagina.getByTestId('armazon').waitFor();
+    await saltarTutorial(pagina);
+    await pagina.getByLabel('Tu perfil').click();
+    const tarjeta = pagina.getByTestId('avisos-en-vivo');
+    await tarjeta.getByText('Apagado').waitFor();
+    await tarjeta.getByText('Encendido', { exact: true }).waitFor({ timeout: 8000 });
+    assert.equal(await tarjeta.getByText('Mostrarse sobre otras apps').count(), 0);
+    assert.equal(await tarjeta.getByText('Permitir', { exact: true }).count(), 0);
+    await tarjeta
+      .getByText('Este teléfono no pudo conectarse al servicio de avisos de Google')
+      .waitFor();
+    assert.equal(await tarjeta.getByText('Reintentar').count(), 0);
+    await tarjeta.screenshot({ path: `${ARTEFACTOS}/avisos-en-vivo-navegador.png` });
   });
 
   it('sin JavaScript la página lo dice en español', async () => {

@@ -78,14 +78,15 @@ describe('filasDeAvisos', () => {
     ]);
   });
 
-  it('la línea del push depende del estado del registro', () => {
-    expect(filasDeAvisos(ESTADO_INICIAL_AVISOS, true).push).toBe(
-      'Todavía no se ha comprobado si este teléfono puede recibir avisos',
-    );
-    expect(con({ falla: 'sinServidor' }).push).toBe(
-      'La credencial se obtuvo, pero no se pudo enviar al servidor',
-    );
-    expect(con({}).push).toBeUndefined();
+  it.each<[EstadoAvisosEnVivo['falla'], string | undefined, boolean]>([
+    ['sinComprobar', 'Todavía no se ha comprobado si este teléfono puede recibir avisos', true],
+    ['sinServidor', 'La credencial se obtuvo, pero no se pudo enviar al servidor', true],
+    // The push service starts once per run (never in a browser): a retry could do nothing.
+    ['sinFirebase', 'Este teléfono no pudo conectarse al servicio de avisos de Google', false],
+    ['ninguna', undefined, false],
+  ])('la línea del push para %s y si ofrece "Reintentar"', (falla, frase, reintentable) => {
+    const f = con({ falla });
+    expect([f.push, f.reintentable]).toEqual([frase, reintentable]);
   });
 });
 

@@ -119,6 +119,8 @@ export function filasDeAvisos(
   exito: boolean;
   pendientes: PendienteAviso[];
   push: string | undefined;
+  /** Whether "Reintentar" can do anything: a push service that failed to start stays off for the run. */
+  reintentable: boolean;
 } {
   const pendientes = pendientesDeAvisos(
     e.permiso === 'denegado',
@@ -137,6 +139,7 @@ export function filasDeAvisos(
     exito: e.enServicio && pendientes.length === 0,
     pendientes,
     push: e.falla === 'ninguna' ? undefined : FRASES_PUSH[e.falla],
+    reintentable: e.falla !== 'ninguna' && e.falla !== 'sinFirebase',
   };
 }
 
@@ -364,13 +367,15 @@ export function AvisosEnVivo({
                   </Text>
                 )}
               </View>
-              <View style={{ width: 132 }}>
-                <BotonSecundario
-                  texto="Reintentar"
-                  alto={40}
-                  alTocar={ocupado ? undefined : () => void _reintentarRegistro()}
-                />
-              </View>
+              {filas.reintentable && (
+                <View style={{ width: 132 }}>
+                  <BotonSecundario
+                    texto="Reintentar"
+                    alto={40}
+                    alTocar={ocupado ? undefined : () => void _reintentarRegistro()}
+                  />
+                </View>
+              )}
             </View>
           )}
         </View>
