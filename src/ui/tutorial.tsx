@@ -80,13 +80,31 @@ export class ClaveTutorial {
 
 const DesplazableActual = createContext<Desplazable | undefined>(undefined);
 
+/** What a scroll view reports of itself, kept for the tour. */
 class Desplazamiento implements Desplazable {
-  posicion = 0;
-  contenido = 0;
-  nativa: (ScrollView & VistaMedible) | null = null;
+  private nativa: (ScrollView & VistaMedible) | null = null;
+  private _posicion = 0;
+  private _contenido = 0;
 
   get vista(): VistaMedible | undefined {
     return this.nativa ?? undefined;
+  }
+
+  get posicion(): number {
+    return this._posicion;
+  }
+
+  get contenido(): number {
+    return this._contenido;
+  }
+
+  sujetar(nativa: ScrollView | null): void {
+    this.nativa = nativa as (ScrollView & VistaMedible) | null;
+  }
+
+  anotar(posicion: number, contenido = this._contenido): void {
+    this._posicion = posicion;
+    this._contenido = contenido;
   }
 
   desplazarA(posicion: number): void {
@@ -100,19 +118,21 @@ class Desplazamiento implements Desplazable {
  */
 export function DesplazableConAnclas({ onScroll, onContentSizeChange, ...props }: ScrollViewProps) {
   const [desplazamiento] = useState(() => new Desplazamiento());
+  const sujetar = useCallback(
+    (nativa: ScrollView | null) => desplazamiento.sujetar(nativa),
+    [desplazamiento],
+  );
   return (
     <DesplazableActual.Provider value={desplazamiento}>
       <ScrollView
-        ref={(nativa) => {
-          desplazamiento.nativa = nativa as (ScrollView & VistaMedible) | null;
-        }}
+        ref={sujetar}
         scrollEventThrottle={16}
         onScroll={(e) => {
-          desplazamiento.posicion = e.nativeEvent.contentOffset.y;
+          desplazamiento.anotar(e.nativeEvent.contentOffset.y);
           onScroll?.(e);
         }}
         onContentSizeChange={(ancho, alto) => {
-          desplazamiento.contenido = alto;
+          desplazamiento.anotar(desplazamiento.posicion, alto);
           onContentSizeChange?.(ancho, alto);
         }}
         {...props}
