@@ -37,7 +37,8 @@ import {
   temaProvider,
   type TemaBrelon,
 } from './nucleo/tema';
-import { puntoDeEntradaDelVigia } from './nucleo/vigia_plataforma';
+import { Vigia } from './nucleo/vigia';
+import { puntoDeEntradaDelVigia, registrarReanudacion } from './nucleo/vigia_plataforma';
 import { PantallaAcceso } from './pantallas/acceso';
 import { Armazon } from './pantallas/armazon';
 import { rotuloRol } from './pantallas/perfil';
@@ -65,6 +66,7 @@ import { ProveedorTonos, usePaletaAnimada, useTonos } from './ui/tonos';
 export function main(): void {
   void avisos.inicializar();
   puntoDeEntradaDelVigia();
+  registrarReanudacion(() => Vigia.reanudar());
   configurarCapturaDeRostro((datos) => <PantallaRostro {...datos} />);
   // Files shared in an earlier run were kept for the app that received them; that run is over.
   void borrarCompartidosAnteriores();

@@ -1,4 +1,5 @@
 import { haySobreponerse, invocar } from './telefono_canal';
+import type { MetodoTelefono } from './telefono_canal.tipos';
 
 /** A capability still missing for reliable visitor alerts. */
 export interface PendienteAviso {
@@ -37,7 +38,7 @@ export const PendienteAviso = {
 } as const satisfies Record<string, PendienteAviso>;
 
 async function preguntar<T>(
-  metodo: string,
+  metodo: MetodoTelefono,
   esperado: (v: unknown) => v is T,
   siFalla: T,
 ): Promise<T> {

@@ -10,7 +10,6 @@ import { contextoProvider, recargarContexto, vocabularioProvider } from '../nucl
 import { ConSesion, notificadorDeSesion, sesionProvider } from '../nucleo/sesion';
 import { conMayuscula, type Vocabulario } from '../nucleo/vocabulario';
 import { consultar } from '../nucleo/version';
-import { esperar } from '../nucleo/tiempo';
 import { Vigia } from '../nucleo/vigia';
 import { mostrarAvisoPush } from '../ui/mensajes';
 import { reemplazarTodo } from '../ui/navegacion';
@@ -270,8 +269,6 @@ export function Armazon() {
   async function ofrecerTutorial(): Promise<void> {
     const { almacen } = notificadorDeSesion(estado).servicios;
     if (almacen.tutorialVisto) return;
-    await esperar(700);
-    if (!sondeo.vivo) return;
     const sesion = estado.get(sesionProvider);
     // Without a chosen location the tour waits for a later shell.
     if (!(sesion instanceof ConSesion) || sesion.ubicacion === undefined) return;
@@ -309,8 +306,10 @@ export function Armazon() {
     const pendiente = avisos.tomarTocadoPendiente();
     if (pendiente) abrirLoTocado(pendiente);
     void revisarVersion();
-    void ofrecerTutorial();
+    // The tour waits for the shell to settle; the wait ends with the shell.
+    const tutorial = setTimeout(() => void ofrecerTutorial(), 700);
     return () => {
+      clearTimeout(tutorial);
       sondeo.cerrar();
       dejarEnPantalla();
       dejarTocados();

@@ -1,4 +1,10 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  screen,
+  waitFor,
+  waitForElementToBeRemoved,
+} from '@testing-library/react-native';
 
 import { Emisor } from '../nucleo/emisor';
 import { SinSesion, Membresia } from '../nucleo/sesion';
@@ -251,7 +257,8 @@ describe('PantallaPerfil', () => {
       cuerpo: [{ id: 's/1', actual: true, dispositivo: 'Android 14' }],
     });
     fireEvent.press(screen.getByLabelText('Cerrar esta sesión'));
-    await waitFor(() => expect(screen.queryByText('Dispositivo')).toBeNull());
+    // A failed `toBeNull` prints the whole app tree, which takes longer than the wait itself.
+    await waitForElementToBeRemoved(() => screen.getByText('Dispositivo'));
     expect(m.servicio.vistas('DELETE /auth/sesiones/s%202')).toHaveLength(1);
   });
 

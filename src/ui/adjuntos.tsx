@@ -1,13 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type GestureResponderEvent,
-} from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Api, ErrorApi, ruta } from '../nucleo/api';
 import { Lector } from '../nucleo/json';
@@ -18,7 +10,7 @@ import { useSigueEnPantalla } from './en_pantalla';
 import { bytesDeRespuesta, FotoRemota } from './foto_caseta';
 import { avisar } from './mensajes';
 import { abrirDialogo, useCerrarPagina } from './navegacion';
-import { FilaLista, GrupoFilas, Icono, texto, Tocable, TonoFicha } from './piezas';
+import { BarraProgreso, FilaLista, GrupoFilas, Icono, texto, Tocable, TonoFicha } from './piezas';
 import { crearReproductor, VistaReproductor } from './reproductor';
 import { useEstadoReproductor } from './reproductor_comun';
 import type { Reproductor } from './reproductor.tipos';
@@ -403,6 +395,12 @@ export function VisorVideo({
           cargado={estado.cargado}
           duracion={estado.duracion}
           alBuscar={(segundos) => video.irA(segundos)}
+          colores={{
+            reproducido: tonos.sobreInverso,
+            cargado: conOpacidad(tonos.sobreInverso, 0.35),
+            resto: tonos.veloClaro,
+          }}
+          testID="video-progreso"
         />
       )}
       <_BotonSobreTinta
@@ -433,56 +431,3 @@ const _BotonRedondo = function BotonRedondo({ alTocar }: { alTocar: () => void }
     </Tocable>
   );
 };
-
-/** Played and buffered parts of the video; a touch or a drag seeks. */
-function BarraProgreso({
-  posicion,
-  cargado,
-  duracion,
-  alBuscar,
-}: {
-  posicion: number;
-  cargado: number;
-  duracion: number;
-  alBuscar: (segundos: number) => void;
-}) {
-  const tonos = useTonos();
-  const [ancho, setAncho] = useState(0);
-  const parte = (s: number) =>
-    `${duracion > 0 ? Math.min(100, (100 * s) / duracion) : 0}%` as const;
-  const buscar = (e: GestureResponderEvent) => {
-    if (ancho > 0 && duracion > 0) {
-      alBuscar(Math.min(1, Math.max(0, e.nativeEvent.locationX / ancho)) * duracion);
-    }
-  };
-  return (
-    <View
-      onLayout={(e) => setAncho(e.nativeEvent.layout.width)}
-      onStartShouldSetResponder={() => true}
-      onMoveShouldSetResponder={() => true}
-      onResponderGrant={buscar}
-      onResponderMove={buscar}
-      accessibilityRole="adjustable"
-      style={{ height: 24, justifyContent: 'center' }}
-      testID="video-progreso"
-    >
-      <View
-        pointerEvents="none"
-        style={{ height: 4, borderRadius: 2, backgroundColor: tonos.veloClaro, overflow: 'hidden' }}
-      >
-        <View
-          style={[
-            StyleSheet.absoluteFill,
-            { width: parte(cargado), backgroundColor: conOpacidad(tonos.sobreInverso, 0.35) },
-          ]}
-        />
-        <View
-          style={[
-            StyleSheet.absoluteFill,
-            { width: parte(posicion), backgroundColor: tonos.sobreInverso },
-          ]}
-        />
-      </View>
-    </View>
-  );
-}

@@ -69,6 +69,15 @@ export class ColaDeBarras {
     }, SALIDA_MS);
   }
 
+  /** Drops the bar on screen and every waiting one, with their timer. */
+  vaciar(): void {
+    clearTimeout(this.reloj);
+    this.cola = [];
+    this.visible = undefined;
+    this.saliendo = false;
+    this.avisar();
+  }
+
   private siguiente(): void {
     if (this.visible) return;
     const barra = this.cola.shift();

@@ -35,10 +35,13 @@ interface Abierta {
 const abiertas = new Map<string, Abierta>();
 let contador = 0;
 
+type Ruta = 'Pagina' | 'Dialogo' | 'Hoja' | 'Capa' | 'Completa';
+
 function abrir<T>(
-  ruta: 'Pagina' | 'Dialogo' | 'Hoja' | 'Capa' | 'Completa',
+  ruta: Ruta,
   vista: () => ReactNode,
   { cerrarAlTocarFuera = true, velo = '#000000cc' } = {},
+  accion: typeof StackActions.push | typeof StackActions.replace = StackActions.push,
 ): Promise<T | undefined> {
   return new Promise((alCerrar) => {
     const clave = `${ruta}-${++contador}`;
@@ -49,7 +52,7 @@ function abrir<T>(
       cerrarAlTocarFuera,
       velo,
     });
-    navegador.dispatch(StackActions.push(ruta, { clave }));
+    navegador.dispatch(accion(ruta, { clave }));
   });
 }
 
@@ -59,6 +62,15 @@ function abrir<T>(
  */
 export function abrirPagina<T = boolean>(vista: () => ReactNode): Promise<T | undefined> {
   return abrir('Pagina', vista);
+}
+
+/**
+ * Puts a page in place of the one on top, so that going back from it lands
+ * where going back from that one would have. The replaced page's caller gets
+ * its answer as it goes; this waits until the new page is gone.
+ */
+export function reemplazarPagina<T = boolean>(vista: () => ReactNode): Promise<T | undefined> {
+  return abrir('Pagina', vista, {}, StackActions.replace);
 }
 
 /**

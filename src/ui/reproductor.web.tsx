@@ -1,6 +1,4 @@
-import { useEffect, useRef } from 'react';
-import { View } from 'react-native';
-
+import { ElementoEnVista } from './elemento_en_vista';
 import { BaseReproductor, proporcionDe, segundos } from './reproductor_comun';
 import type { OpcionesReproductor, PropsVistaReproductor, Reproductor } from './reproductor.tipos';
 
@@ -159,16 +157,6 @@ export function crearReproductor(opciones: OpcionesReproductor): Reproductor {
 
 /** The picture of `reproductor`, fitted whole inside `estilo`, without controls. */
 export function VistaReproductor({ reproductor, estilo }: PropsVistaReproductor) {
-  const anfitrion = useRef<View>(null);
   const elemento = reproductor instanceof ReproductorWeb ? reproductor.elemento : undefined;
-  useEffect(() => {
-    // On the web a view is a DOM node, which takes the player's <video>.
-    const nodo = anfitrion.current as unknown as HTMLElement | null;
-    if (!nodo || !elemento) return undefined;
-    nodo.appendChild(elemento);
-    return () => {
-      if (elemento.parentNode === nodo) nodo.removeChild(elemento);
-    };
-  }, [elemento]);
-  return <View ref={anfitrion} style={[{ overflow: 'hidden' }, estilo]} />;
+  return <ElementoEnVista elemento={elemento} estilo={estilo} />;
 }
