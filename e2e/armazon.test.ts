@@ -111,6 +111,53 @@ describe('el armazón y la visita en la puerta', () => {
     await revisarAccesibilidad(pagina, 'autorización: expirada');
   });
 
+  for (const ancho of [360, 390]) {
+    it(`en un teléfono de ${ancho} pt la tarjeta pendiente siempre muestra cuánto falta`, async () => {
+      const pagina = await dentro('luis@brelon.mx');
+      await pagina.setViewportSize({ width: ancho, height: 800 });
+      await visita('u-pinos', {
+        nombre_visitante: 'Maximiliano',
+        motivo: 'Entrega de un paquete grande de la mudanza',
+        segundos: 200,
+      });
+      await pagina.getByTestId('pantalla-autorizacion').waitFor();
+      await pagina.goBack();
+      const tarjeta = pagina.getByTestId('tarjeta-pendiente');
+      await tarjeta.waitFor();
+      const cuenta = tarjeta.getByText(/se rechaza sola en \d:\d\d/);
+      const entera = await cuenta.evaluate((n) => n.scrollWidth <= n.clientWidth);
+      const caja = (await cuenta.boundingBox())!;
+      const borde = (await tarjeta.boundingBox())!;
+      assert.ok(entera, 'la cuenta no se recorta');
+      assert.ok(caja.x + caja.width <= borde.x + borde.width);
+      await tarjeta.screenshot({ path: `${ARTEFACTOS}/tarjeta-pendiente-${ancho}.png` });
+    });
+  }
+
+  it('el recorrido lleva cada ancla al centro antes de marcarla, sobre la barra de pestañas', async () => {
+    const pagina = await e.pagina();
+    await pagina.setViewportSize({ width: 360, height: 640 });
+    await pagina.goto(e.urlWeb);
+    await entrar(pagina, 'luis@brelon.mx');
+    const recorrido = pagina.getByTestId('tutorial');
+    await recorrido.getByText('1 de').waitFor();
+    for (let paso = 2; paso <= 4; paso++) {
+      await recorrido.getByText('Siguiente').click();
+      await recorrido.getByText(`${paso} de`).waitFor();
+    }
+    const anillo = pagina.getByTestId('tutorial-anillo');
+    await anillo.waitFor();
+    await pagina.waitForTimeout(600);
+    const hueco = (await anillo.boundingBox())!;
+    const barra = (await pagina.getByTestId('pestana-Inicio').boundingBox())!;
+    assert.ok(hueco.y + hueco.height <= barra.y, 'el hueco queda sobre la barra de pestañas');
+    assert.ok(
+      Math.abs(hueco.y + hueco.height / 2 - barra.y / 2) < 120,
+      'el ancla queda cerca del centro',
+    );
+    await pagina.screenshot({ path: `${ARTEFACTOS}/tutorial-inicio.png` });
+  });
+
   it('con dos ubicaciones la visita de la otra llega con su X-Ubicacion', async () => {
     const pagina = await dentro('ana@brelon.mx', { lugar: 'Residencial Los Olivos' });
     const id = await visita('u-arcos', { nombre_visitante: 'Jorge Pérez' });

@@ -144,7 +144,7 @@ describe('compartir, el aviso de datos y el recorrido en el navegador', () => {
       pagina.waitForEvent('download'),
       tocar(pagina, 'Compartir el QR'),
     ]);
-    assert.equal(qr.suggestedFilename(), 'pase-brelon-muestra_7.png');
+    assert.equal(qr.suggestedFilename(), 'pase-brelon-muestra7.png');
     const imagenQr = await leerPng(pagina, await bytesDe(qr));
     assert.deepEqual(imagenQr, { ancho: 840, alto: 840, esquina: [255, 255, 255, 255] });
     await resultado(pagina, 'imagen: sí');
@@ -202,7 +202,7 @@ describe('compartir, el aviso de datos y el recorrido en el navegador', () => {
     assert.deepEqual(
       await pagina.evaluate(() => (window as unknown as { compartidos: unknown[] }).compartidos),
       [
-        { texto: INVITACION, archivos: [['pase-brelon-muestra_7.png', 'image/png', true]] },
+        { texto: INVITACION, archivos: [['pase-brelon-muestra7.png', 'image/png', true]] },
         { texto: INVITACION, archivos: [] },
       ],
     );

@@ -45,6 +45,7 @@ import { rotuloRol } from './pantallas/perfil';
 import { vaciarPendientesAlCambiarDeCuenta } from './pantallas/armazon_estado';
 import { PantallaMuestrario } from './pantallas/muestrario';
 import { PantallaRostro } from './pantallas/rostro';
+import { borrarCompartidosAnteriores } from './ui/compartir';
 import { configurarCapturaDeRostro } from './ui/consentimiento';
 import { vaciarFotos } from './ui/foto_caseta';
 import { AnfitrionMensajes } from './ui/mensajes';
@@ -56,9 +57,11 @@ import {
   navegador,
   Pagina,
   Principal,
+  regresar,
   volverAlInicio,
   type RutasRaiz,
 } from './ui/navegacion';
+import { seguirRegreso } from './ui/regreso';
 import { BotonTexto, Ficha, MarcaBrelon, texto, TonoFicha } from './ui/piezas';
 import { ProveedorTonos, usePaletaAnimada, useTonos } from './ui/tonos';
 
@@ -67,6 +70,8 @@ export function main(): void {
   puntoDeEntradaDelVigia();
   registrarReanudacion(() => Vigia.reanudar());
   configurarCapturaDeRostro((datos) => <PantallaRostro {...datos} />);
+  // Files shared in an earlier run were kept for the app that received them; that run is over.
+  void borrarCompartidosAnteriores();
   const estado = crearEstado();
   vaciarPendientesAlCambiarDeCuenta(estado);
   // Photos of this household stay in memory only while someone is signed in.
@@ -153,6 +158,7 @@ export function AppBrelonAccess() {
 }
 
 function Navegador({ tema }: { tema: TemaBrelon }) {
+  useEffect(() => seguirRegreso(() => regresar()), []);
   return (
     <NavigationContainer
       ref={navegador}

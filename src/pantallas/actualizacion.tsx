@@ -9,17 +9,25 @@ import { BotonPrimario, BotonTexto, IconoEntintado, Tarjeta, texto } from '../ui
 import { useTonos } from '../ui/tonos';
 
 /**
- * Opens the store link in an external app. Only store and https links are
- * followed: the address comes from the service and must not launch anything else.
+ * The store link the app will open, or none. Only store and https links are
+ * followed: the address comes from the service and must not launch anything
+ * else, so any other one counts as no link at all.
  */
+export function enlaceDeTienda(enlace: string): string | undefined {
+  const limpio = enlace.trim();
+  return /^(https|market):/i.test(limpio) ? limpio : undefined;
+}
+
+/** Opens the store link in an external app; a link the app will not open does nothing. */
 export function _abrirTienda(enlace: string): void {
-  if (!/^(https|market):/i.test(enlace.trim())) return;
-  void Linking.openURL(enlace.trim()).catch(() => undefined);
+  const tienda = enlaceDeTienda(enlace);
+  if (tienda !== undefined) void Linking.openURL(tienda).catch(() => undefined);
 }
 
 /** The blocking screen of a required update; it cannot be left. */
 export function PantallaActualizacion({ actualizacion }: { actualizacion: Actualizacion }) {
   const tonos = useTonos();
+  const tienda = enlaceDeTienda(actualizacion.urlTienda);
   useEffect(() => {
     const suscripcion = BackHandler.addEventListener('hardwareBackPress', () => true);
     return () => suscripcion.remove();
@@ -57,12 +65,8 @@ export function PantallaActualizacion({ actualizacion }: { actualizacion: Actual
             }
           />
         )}
-        {actualizacion.urlTienda !== '' ? (
-          <BotonPrimario
-            texto="Actualizar ahora"
-            alto={56}
-            alTocar={() => _abrirTienda(actualizacion.urlTienda)}
-          />
+        {tienda !== undefined ? (
+          <BotonPrimario texto="Actualizar ahora" alto={56} alTocar={() => _abrirTienda(tienda)} />
         ) : (
           <Text style={texto(600, 14, tonos.tintaTenue)}>
             Busca «Brelon Access» en la tienda de tu teléfono.
@@ -77,6 +81,7 @@ function HojaActualizacion({ actualizacion }: { actualizacion: Actualizacion }) 
   const tonos = useTonos();
   const cerrar = useCerrarPagina();
   const titulo = useTituloDialogo();
+  const tienda = enlaceDeTienda(actualizacion.urlTienda);
   return (
     <View
       testID="hoja-actualizacion"
@@ -100,13 +105,13 @@ function HojaActualizacion({ actualizacion }: { actualizacion: Actualizacion }) 
           ? actualizacion.notas
           : `La versión ${actualizacion.version} ya está disponible.`}
       </Text>
-      {actualizacion.urlTienda !== '' && (
+      {tienda !== undefined && (
         <BotonPrimario
           texto="Actualizar"
           alto={56}
           alTocar={() => {
             cerrar();
-            _abrirTienda(actualizacion.urlTienda);
+            _abrirTienda(tienda);
           }}
         />
       )}

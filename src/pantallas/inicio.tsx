@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
+import { Pressable, RefreshControl, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Api } from '../nucleo/api';
@@ -28,7 +28,7 @@ import {
 } from '../ui/piezas';
 import { useApi } from '../ui/servicios';
 import { useTonos } from '../ui/tonos';
-import { AnclaTutorial, ClavesTutorial } from '../ui/tutorial';
+import { AnclaTutorial, ClavesTutorial, DesplazableConAnclas } from '../ui/tutorial';
 import { visitasPendientesProvider } from './armazon_estado';
 import { abrirAutorizacion, type SolicitudVisita } from './autorizacion';
 import { PantallaComunicados } from './comunicados';
@@ -111,6 +111,7 @@ function TarjetaPendiente({
   const s = solicitud.segundosRestantes();
   const nombre = primeraPalabra(solicitud.nombreVisitante);
   const comun = solicitud.vocabulario.comun;
+  const estiloDetalle = texto(600, 12.5, tonos.alertaTinta);
   return (
     <Pressable
       onPress={alTocar}
@@ -145,9 +146,15 @@ function TarjetaPendiente({
           <Text numberOfLines={1} style={texto(800, 15.5, tonos.tinta)}>
             {`${nombre} te espera en ${comun}`}
           </Text>
-          <Text numberOfLines={1} style={[texto(600, 12.5, tonos.alertaTinta), { marginTop: 2 }]}>
-            {`${solicitud.motivo} · se rechaza sola en ${minutosYSegundos(s)}`}
-          </Text>
+          {/* Only the motive gives way on a narrow phone; the countdown always shows. */}
+          <View style={{ flexDirection: 'row', marginTop: 2 }}>
+            <Text numberOfLines={1} style={[estiloDetalle, { flexShrink: 1 }]}>
+              {solicitud.motivo}
+            </Text>
+            <Text numberOfLines={1} style={[estiloDetalle, { flexShrink: 0 }]}>
+              {` · se rechaza sola en ${minutosYSegundos(s)}`}
+            </Text>
+          </View>
         </View>
         <Icono glifo={0xe13a} tamano={18} color={tonos.alertaTinta} />
       </View>
@@ -421,10 +428,14 @@ export function PantallaInicio() {
   const residencial = tipo !== 'corporativo';
   const lugar = residencial ? 'tu casa' : 'tu oficina';
   const acciones = accionesDelInicio(contexto, residencial);
-  const veMiembros = contexto
-    ? contexto.puede('subusuarios.ver')
-    : membresia?.rol === 'titular' || membresia?.rol === 'responsable';
-  const registraRostro = contexto ? contexto.puedeRegistrarRostros : true;
+  // Without an active membership there is no household to show.
+  const veMiembros =
+    membresia !== undefined &&
+    (contexto
+      ? contexto.puede('subusuarios.ver')
+      : membresia.rol === 'titular' || membresia.rol === 'responsable');
+  const registraRostro =
+    membresia !== undefined && (contexto ? contexto.puedeRegistrarRostros : true);
   const notificador = notificadorDeSesion(estado);
   const primera = pendientes[0];
 
@@ -445,7 +456,7 @@ export function PantallaInicio() {
       style={{ flex: 1, backgroundColor: tonos.fondo }}
       testID="pantalla-inicio"
     >
-      <ScrollView
+      <DesplazableConAnclas
         contentContainerStyle={{ padding: 20, paddingBottom: 32, gap: 14 }}
         refreshControl={
           <RefreshControl
@@ -637,7 +648,7 @@ export function PantallaInicio() {
             />
           )}
         </View>
-      </ScrollView>
+      </DesplazableConAnclas>
     </SafeAreaView>
   );
 }

@@ -112,33 +112,49 @@ const FRASES_PUSH: Record<Exclude<FallaPush, 'ninguna'>, string> = {
   sinServidor: 'La credencial se obtuvo, pero no se pudo enviar al servidor',
 };
 
-/** The card's rows for a state: its state line, the missing permissions and the push line. */
-export function filasDeAvisos(e: EstadoAvisosEnVivo): {
+/**
+ * The card's rows for a state: its state line, the missing permissions and the
+ * push line. Where the platform has no right to draw over other apps (a
+ * browser) it is never missing, and the state line names no such right.
+ */
+export function filasDeAvisos(
+  e: EstadoAvisosEnVivo,
+  haySobreponerse: boolean,
+): {
   estado: string;
   exito: boolean;
   pendientes: PendienteAviso[];
   push: string | undefined;
+  /** Whether "Reintentar" can do anything: a push service that failed to start stays off for the run. */
+  reintentable: boolean;
 } {
   const pendientes = pendientesDeAvisos(
     e.permiso === 'denegado',
     e.pideEmergentes,
     e.puedePantallaCompleta,
-    e.puedeSobreponerse,
+    e.puedeSobreponerse || !haySobreponerse,
   );
   return {
     estado: !e.enServicio
       ? 'Apagado'
-      : e.puedeSobreponerse
-        ? 'Encendido · salta sobre cualquier app'
-        : 'Encendido · falta un permiso',
+      : !haySobreponerse
+        ? 'Encendido'
+        : e.puedeSobreponerse
+          ? 'Encendido · salta sobre cualquier app'
+          : 'Encendido · falta un permiso',
     exito: e.enServicio && pendientes.length === 0,
     pendientes,
     push: e.falla === 'ninguna' ? undefined : FRASES_PUSH[e.falla],
+    reintentable: e.falla !== 'ninguna' && e.falla !== 'sinFirebase',
   };
 }
 
 /** The phone facilities the card reads and drives; tests give fakes. */
 export interface ServiciosAvisosEnVivo {
+  /** Whether the platform has the right to draw over other apps at all. */
+  haySobreponerse: boolean;
+  /** Calls `oyente` each time the watcher may have started or stopped; returns the call that stops it. */
+  alCambiarVigia(oyente: () => void): () => void;
   enServicio(): Promise<boolean>;
   puedeSobreponerse(): Promise<boolean>;
   puedePantallaCompleta(): Promise<boolean>;
@@ -158,6 +174,8 @@ export interface ServiciosAvisosEnVivo {
 }
 
 const SERVICIOS_DEL_TELEFONO: ServiciosAvisosEnVivo = {
+  haySobreponerse: Telefono.haySobreponerse,
+  alCambiarVigia: (oyente) => Vigia.cambios.escuchar(oyente),
   enServicio: () => Vigia.enServicio(),
   puedeSobreponerse: () => Vigia.puedeSobreponerse(),
   puedePantallaCompleta: () => Telefono.puedePantallaCompleta,
@@ -236,8 +254,11 @@ export function AvisosEnVivo({
     montada.current = true;
     void _mirar();
     if (reintentaAlAbrir) void tras(s.reintentarPush());
+    // The shell may still be switching the watcher on: the card follows it.
+    const dejarVigia = s.alCambiarVigia(() => void _mirar());
     return () => {
       montada.current = false;
+      dejarVigia();
     };
     // The check runs each time the card is shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -295,7 +316,7 @@ export function AvisosEnVivo({
     if (montada.current) await _mirar();
   };
 
-  const filas = filasDeAvisos(estado);
+  const filas = filasDeAvisos(estado, s.haySobreponerse);
   return (
     <Tarjeta
       hijo={
@@ -352,13 +373,15 @@ export function AvisosEnVivo({
                   </Text>
                 )}
               </View>
-              <View style={{ width: 132 }}>
-                <BotonSecundario
-                  texto="Reintentar"
-                  alto={40}
-                  alTocar={ocupado ? undefined : () => void _reintentarRegistro()}
-                />
-              </View>
+              {filas.reintentable && (
+                <View style={{ width: 132 }}>
+                  <BotonSecundario
+                    texto="Reintentar"
+                    alto={40}
+                    alTocar={ocupado ? undefined : () => void _reintentarRegistro()}
+                  />
+                </View>
+              )}
             </View>
           )}
         </View>
@@ -443,7 +466,7 @@ interface SesionAbierta {
   subtitulo: string;
 }
 
-/** One listed session; an object without a text id cannot be closed and is left out of the close path. */
+/** One listed session; without a text id ("") it cannot be closed from the list. */
 function leerSesion(valor: unknown): SesionAbierta {
   if (!esObjeto(valor)) throw new Error('sesión sin objeto');
   const texto = (v: unknown) => (typeof v === 'string' ? v : undefined);
@@ -533,7 +556,7 @@ function Sesiones() {
           fin={
             s.actual ? (
               <ChipEstado texto="Esta" tono={TonoChip.acento} />
-            ) : (
+            ) : s.id === '' ? undefined : (
               <Pressable
                 onPress={() => void _cerrar(s.id)}
                 accessibilityRole="button"

@@ -23,7 +23,10 @@ import { BaseReproductor } from './reproductor_comun';
 import type { EstadoReproductor } from './reproductor.tipos';
 import { mostrarVisorFotos } from './visor_fotos';
 
-jest.mock('./compartir', () => ({ compartirBytes: jest.fn(async () => true) }));
+jest.mock('./compartir', () => ({
+  ...jest.requireActual('./compartir'),
+  compartirBytes: jest.fn(async () => true),
+}));
 jest.mock('./mensajes', () => ({ ...jest.requireActual('./mensajes'), avisar: jest.fn() }));
 jest.mock('./visor_fotos', () => ({
   ...jest.requireActual('./visor_fotos'),

@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { Api, ErrorApi, ruta } from '../nucleo/api';
 import { Lector } from '../nucleo/json';
 import { conOpacidad } from '../nucleo/tema';
-import { compartirBytes } from './compartir';
+import { compartirBytes, limpiarNombreDeArchivo } from './compartir';
 import { CabeceraOscura, DialogoOscuro, _BotonSobreTinta } from './dialogo_oscuro';
 import { useSigueEnPantalla } from './en_pantalla';
 import { bytesDeRespuesta, FotoRemota } from './foto_caseta';
@@ -115,12 +115,12 @@ export function pesoLegible(bytes: number): string {
   return `${mb < 10 ? mb.toFixed(1) : mb.toFixed(0)} MB`;
 }
 
-const limpiarNombre = (texto: string) => texto.replace(/[^A-Za-z0-9._ -]/g, '').trim();
-
 /** The name the file is shared under: its own when it still looks like a file name, else its reference. */
 export function _nombreSeguro(adjunto: Adjunto): string {
-  const nombre = limpiarNombre(adjunto.nombre);
-  return nombre.length >= 3 && nombre.includes('.') ? nombre : limpiarNombre(adjunto.referencia);
+  const nombre = limpiarNombreDeArchivo(adjunto.nombre);
+  return nombre.length >= 3 && nombre.includes('.')
+    ? nombre
+    : limpiarNombreDeArchivo(adjunto.referencia);
 }
 
 /**

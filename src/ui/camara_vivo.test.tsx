@@ -56,6 +56,9 @@ describe('textoDeChip', () => {
     [{ id: 'a', etiqueta: 'Poste 1', rol: 'panoramica' }, 'Poste 1'],
     [{ id: 'a', rol: 'panoramica' }, 'Cámara'],
     [{ id: 'a' }, 'Cámara'],
+    [{ id: 'a', etiqueta: 'Poste 1', rol: 'constructor' }, 'Poste 1'],
+    [{ id: 'a', etiqueta: 'Poste 1', rol: 'toString' }, 'Poste 1'],
+    [{ id: 'a', rol: '__proto__' }, 'Cámara'],
   ])('%j se llama %p', (datos, esperado) => {
     expect(textoDeChip(camara(datos))).toBe(esperado);
   });

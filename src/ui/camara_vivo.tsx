@@ -49,15 +49,16 @@ export async function camarasDeVisita(
   }
 }
 
-const TEXTOS_ROL: Readonly<Record<string, string>> = {
-  rostro: 'Quién llama',
-  identificacion: 'Su identificación',
-  vehiculo: 'Su vehículo',
-};
+// A map, so a role such as "constructor" finds nothing inherited.
+const TEXTOS_ROL: ReadonlyMap<string, string> = new Map([
+  ['rostro', 'Quién llama'],
+  ['identificacion', 'Su identificación'],
+  ['vehiculo', 'Su vehículo'],
+]);
 
 /** A chip's text: what the camera looks at, or its own label. */
 export function textoDeChip(camara: CamaraDeVisita): string {
-  return (camara.rol !== undefined && TEXTOS_ROL[camara.rol]) || camara.etiqueta;
+  return (camara.rol !== undefined && TEXTOS_ROL.get(camara.rol)) || camara.etiqueta;
 }
 
 /** The countdown turns urgent at 15 seconds or less. */

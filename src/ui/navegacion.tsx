@@ -114,6 +114,11 @@ export function abrirCapa<T = boolean>(vista: () => ReactNode): Promise<T | unde
   return abrir('Capa', vista);
 }
 
+/** The system back: closes the page, sheet, dialog or layer on top; at the root switch, nothing. */
+export function regresar(pila: typeof navegador = navegador): void {
+  if (pila.isReady() && pila.canGoBack()) pila.goBack();
+}
+
 /** Pops every page so the root switch is on top again. */
 export function volverAlInicio(pila: typeof navegador = navegador): void {
   if (pila.isReady() && pila.canGoBack()) pila.dispatch(StackActions.popToTop());

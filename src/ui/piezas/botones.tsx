@@ -43,7 +43,8 @@ export function BotonPrimario({
       estilo={{
         borderRadius: compacto ? 14 : 20,
         height: alto,
-        backgroundColor: activo ? tonos.acento : conOpacidad(tonos.acento, 0.45),
+        // Busy keeps the full fill: the white spinner is lost on the faded one in the light theme.
+        backgroundColor: activo || ocupado ? tonos.acento : conOpacidad(tonos.acento, 0.45),
         alignItems: 'center',
         justifyContent: 'center',
         flexDirection: 'row',

@@ -456,7 +456,6 @@ export function Globito({ cuenta }: { cuenta: number }) {
         borderRadius: 9,
         paddingHorizontal: 5,
         paddingVertical: 1.5,
-        alignSelf: 'flex-start',
       }}
     >
       <Text style={texto(800, 10, '#ffffff', { lineHeight: 11 })}>{etiqueta}</Text>

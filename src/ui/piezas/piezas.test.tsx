@@ -115,7 +115,7 @@ describe('piezas de disposición', () => {
 });
 
 describe('botones', () => {
-  it('BotonPrimario sin acción o ocupado se atenúa e ignora los toques', () => {
+  it('BotonPrimario sin acción se atenúa; ocupado guarda su relleno para que se vea el indicador; ambos ignoran los toques', () => {
     const alTocar = jest.fn();
     renderizarConTema(
       <>
@@ -132,6 +132,7 @@ describe('botones', () => {
     const fondo = (etiqueta: string) =>
       plano(screen.getByLabelText(etiqueta).props.style).backgroundColor;
     expect(fondo('Sin acción')).toBe('#164bff73');
+    expect(fondo('Ocupado')).toBe(tonosClaros.acento);
     expect(fondo('Listo')).toBe(tonosClaros.acento);
     fireEvent.press(screen.getByLabelText('Listo'));
     expect(alTocar).toHaveBeenCalledTimes(1);
@@ -196,6 +197,37 @@ describe('botones', () => {
     expect(plano(screen.getByLabelText('Guardar').props.style).backgroundColor).toBe(
       tonosOscuros.superficie,
     );
+  });
+});
+
+describe('campos', () => {
+  it.each([
+    ['editable', true, tonosClaros.superficie, tonosClaros.borde, tonosClaros.tinta],
+    [
+      'sólo de lectura',
+      false,
+      tonosClaros.superficieSuave,
+      tonosClaros.superficieSuave,
+      tonosClaros.tintaSuave,
+    ],
+  ])('CampoTexto %s', (_caso, editable, fondo, borde, tinta) => {
+    renderizarConTema(
+      <CampoTexto
+        valor="ana@correo.mx"
+        alCambiar={() => undefined}
+        editable={editable}
+        testID="c"
+      />,
+    );
+    const campo = screen.getByTestId('c');
+    let marco = campo.parent;
+    while (marco && plano(marco.props.style).borderWidth === undefined) marco = marco.parent;
+    const caja = plano(marco?.props.style);
+    expect([caja.backgroundColor, caja.borderColor, plano(campo.props.style).color]).toEqual([
+      fondo,
+      borde,
+      tinta,
+    ]);
   });
 });
 
