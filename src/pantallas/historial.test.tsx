@@ -361,7 +361,9 @@ describe('PantallaHistorial', () => {
       }),
     );
     // The plates view has no person pill.
+    app.servicio.en('GET /placas', { cuerpo: { elementos: [] } });
     fireEvent.press(screen.getByText('Placas'));
+    expect(await screen.findByText('Sin placas leídas hoy')).toBeTruthy();
     expect(screen.queryByText('Diego')).toBeNull();
   });
 
