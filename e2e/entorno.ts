@@ -16,7 +16,12 @@ export interface Entorno {
   urlWeb: string;
   navegador: Browser;
   control(metodo: string, ruta: string, cuerpo?: unknown): Promise<unknown>;
-  pagina(opciones?: { oscuro?: boolean; notificaciones?: boolean }): Promise<Page>;
+  /** A new browser page; `zonaHoraria` is an IANA zone such as "America/Tijuana". */
+  pagina(opciones?: {
+    oscuro?: boolean;
+    notificaciones?: boolean;
+    zonaHoraria?: string;
+  }): Promise<Page>;
   /** Closes the pages of earlier tests (they would keep polling) and resets the stand-in. */
   reiniciar(): Promise<void>;
   cerrar(): Promise<void>;
@@ -50,11 +55,12 @@ export async function abrirEntorno(): Promise<Entorno> {
     urlWeb: web.url,
     navegador,
     control,
-    async pagina({ oscuro = false, notificaciones = false } = {}) {
+    async pagina({ oscuro = false, notificaciones = false, zonaHoraria } = {}) {
       const contexto = await navegador.newContext({
         viewport: { width: 412, height: 860 },
         colorScheme: oscuro ? 'dark' : 'light',
         locale: 'es-MX',
+        timezoneId: zonaHoraria,
         permissions: notificaciones ? ['notifications'] : [],
       });
       contextos.push(contexto);
@@ -77,6 +83,9 @@ export async function abrirEntorno(): Promise<Entorno> {
 export interface Solicitud {
   metodo: string;
   ruta: string;
+  consulta: Record<string, string>;
+  /** The query as sent, repeated keys and their order included. */
+  consultaCruda: string;
   cabeceras: Record<string, string>;
   cuerpo: unknown;
 }

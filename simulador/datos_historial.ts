@@ -99,7 +99,7 @@ export function sembrarHistorial(ahora = new Date()): {
     [
       hoy(0.68),
       {
-        id: 'a-autorizada-1',
+        id: 'a-invitada-1',
         visitante: 'Carlos Méndez',
         metodo: 'autorizacion',
         direccion: 'entrada',

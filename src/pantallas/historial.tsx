@@ -11,7 +11,7 @@ import type { RolTono } from '../nucleo/tema';
 import type { Vocabulario } from '../nucleo/vocabulario';
 import { useSigueEnPantalla } from '../ui/en_pantalla';
 import { FotoRemota } from '../ui/foto_caseta';
-import { abrirHoja, useCerrarPagina } from '../ui/navegacion';
+import { abrirHoja, useCerrarPagina, useTituloDialogo } from '../ui/navegacion';
 import {
   CabeceraPantalla,
   Cargando,
@@ -495,6 +495,7 @@ type Eleccion = { persona?: _Persona };
 function HojaPersonas({ personas }: { personas: readonly _Persona[] }) {
   const tonos = useTonos();
   const cerrar = useCerrarPagina();
+  const encabezado = useTituloDialogo();
   const margenes = useSafeAreaInsets();
   const entrada = (titulo: string, eleccion: Eleccion, clave: string) => (
     <FilaLista
@@ -519,7 +520,7 @@ function HojaPersonas({ personas }: { personas: readonly _Persona[] }) {
         alignSelf: 'center',
       }}
     >
-      <TituloSeccion titulo="Ver movimientos de" />
+      <TituloSeccion titulo="Ver movimientos de" encabezado={encabezado} />
       <ScrollView style={{ maxHeight: 420 }}>
         {entrada('Todos', {}, 'todos')}
         {personas.map((p, i) => entrada(p.nombre, { persona: p }, `${i}`))}

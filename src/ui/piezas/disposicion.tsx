@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState, type ReactNode } from 'react';
-import { Image, Pressable, Text, View, type DimensionValue } from 'react-native';
+import { Image, Pressable, Text, View, type DimensionValue, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ajustes } from '../../nucleo/ajustes';
@@ -104,7 +104,11 @@ export function CabeceraPantalla({ titulo, accion }: { titulo: string; accion?: 
   );
 }
 
-/** A card; when tappable, `etiqueta` is what a screen reader says for the whole card. */
+/**
+ * A card. Tappable with `etiqueta`, it is one button named by that label: a
+ * layer over the whole card, so the card's own texts are still read, each on
+ * its own, and the label need not repeat them.
+ */
 export function Tarjeta({
   hijo,
   radio = 20,
@@ -123,18 +127,29 @@ export function Tarjeta({
   etiqueta?: string;
 }) {
   const tonos = useTonos();
+  const marco: ViewStyle = {
+    backgroundColor: tonos.superficie,
+    borderWidth: grosorBorde,
+    borderColor: colorBorde ?? tonos.bordeTarjeta,
+    borderRadius: radio,
+    padding: relleno,
+  };
+  if (alTocar && etiqueta !== undefined) {
+    return (
+      <View style={[marco, { overflow: 'hidden' }]}>
+        {hijo}
+        <Tocable
+          alTocar={alTocar}
+          etiqueta={etiqueta}
+          estilo={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 }}
+        >
+          {null}
+        </Tocable>
+      </View>
+    );
+  }
   return (
-    <Tocable
-      alTocar={alTocar}
-      etiqueta={etiqueta}
-      estilo={{
-        backgroundColor: tonos.superficie,
-        borderWidth: grosorBorde,
-        borderColor: colorBorde ?? tonos.bordeTarjeta,
-        borderRadius: radio,
-        padding: relleno,
-      }}
-    >
+    <Tocable alTocar={alTocar} estilo={marco}>
       {hijo}
     </Tocable>
   );
@@ -330,11 +345,23 @@ export function TituloPantalla({ titulo, enlace }: { titulo: string; enlace?: Re
   );
 }
 
-export function TituloSeccion({ titulo, extra }: { titulo: string; extra?: ReactNode }) {
+/** A section title; `encabezado` makes it a heading, such as a sheet's (`useTituloDialogo`). */
+export function TituloSeccion({
+  titulo,
+  extra,
+  encabezado,
+}: {
+  titulo: string;
+  extra?: ReactNode;
+  encabezado?: { accessibilityRole: 'header'; nativeID?: string };
+}) {
   const tonos = useTonos();
   return (
     <View style={{ flexDirection: 'row', alignItems: 'baseline', marginBottom: 10 }}>
-      <Text style={[texto(800, 11.5, tonos.tintaTenue, { letterSpacing: 1.4 }), { flex: 1 }]}>
+      <Text
+        {...encabezado}
+        style={[texto(800, 11.5, tonos.tintaTenue, { letterSpacing: 1.4 }), { flex: 1 }]}
+      >
         {titulo.toLocaleUpperCase('es-MX')}
       </Text>
       {extra}
