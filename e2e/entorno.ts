@@ -5,6 +5,7 @@ import type { Server } from 'node:http';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { diaLocal } from '../simulador/rutas/historial';
 import { iniciarSimulador, type SimuladorEnMarcha } from '../simulador/servidor';
 import { servirWeb } from '../scripts/servir-web';
 
@@ -78,6 +79,12 @@ export async function abrirEntorno(): Promise<Entorno> {
       await new Promise((listo) => web.servidor.close(listo));
     },
   };
+}
+
+/** Today's local calendar day, or the one `dias` dates away, as "dia" takes it. */
+export function diaDeHoy(dias = 0): string {
+  const hoy = new Date();
+  return diaLocal(new Date(hoy.getFullYear(), hoy.getMonth(), hoy.getDate() + dias));
 }
 
 export interface Solicitud {

@@ -7,6 +7,7 @@ import { revisarAccesibilidad } from './accesibilidad';
 import {
   abrirEntorno,
   ARTEFACTOS,
+  diaDeHoy,
   entrar,
   saltarTutorial,
   solicitudes,
@@ -14,13 +15,8 @@ import {
 } from './entorno';
 
 const TICK_MS = 12_000;
-const dos = (n: number) => String(n).padStart(2, '0');
-const diaLocal = (d: Date) => `${d.getFullYear()}-${dos(d.getMonth() + 1)}-${dos(d.getDate())}`;
-const hoy = () => diaLocal(new Date());
-const ayer = () => {
-  const d = new Date();
-  return diaLocal(new Date(d.getFullYear(), d.getMonth(), d.getDate() - 1));
-};
+const hoy = () => diaDeHoy();
+const ayer = () => diaDeHoy(-1);
 
 async function esperarHasta(condicion: () => Promise<boolean>, ms = 8000): Promise<void> {
   const limite = Date.now() + ms;
@@ -125,6 +121,7 @@ describe('quién entró y salió', () => {
     );
     await h.getByText('Diego', { exact: true }).waitFor();
     await h.getByText('Sin movimientos hoy').waitFor();
+    await revisarAccesibilidad(pagina, 'historial: un día sin movimientos');
 
     await e.control('DELETE', '/solicitudes');
     await h.getByText('Diego', { exact: true }).click();
@@ -171,6 +168,7 @@ describe('quién entró y salió', () => {
     await esperarConsulta(`limite=100&dia=${ayer()}`);
     await h.getByText('Toca para elegir otro día').waitFor();
     await h.getByText('Mensajería del Valle').waitFor();
+    await revisarAccesibilidad(pagina, 'historial de ayer');
     await e.control('DELETE', '/solicitudes');
     await pagina.clock.runFor(TICK_MS + 500);
     await pagina.waitForTimeout(300);

@@ -4,7 +4,7 @@ import { after, before, beforeEach, describe, it, mock } from 'node:test';
 
 import { archivoRequerido, FalloServicio } from '../simulador/http';
 import { iniciarSimulador, type SimuladorEnMarcha } from '../simulador/servidor';
-import { PASSWORD } from './entorno';
+import { diaDeHoy, PASSWORD } from './entorno';
 
 let s: SimuladorEnMarcha;
 
@@ -240,13 +240,8 @@ describe('los formularios multiparte', () => {
 });
 
 describe('la bitácora y las placas', () => {
-  const dos = (n: number) => String(n).padStart(2, '0');
-  const diaLocal = (d: Date) => `${d.getFullYear()}-${dos(d.getMonth() + 1)}-${dos(d.getDate())}`;
-  const hoy = () => diaLocal(new Date());
-  const ayer = () => {
-    const d = new Date();
-    return diaLocal(new Date(d.getFullYear(), d.getMonth(), d.getDate() - 1));
-  };
+  const hoy = () => diaDeHoy();
+  const ayer = () => diaDeHoy(-1);
 
   async function accesos(consulta: string, login = 'ana@brelon.mx', ubicacion = 'u-olivos') {
     return pedir(await entrar(login), ubicacion, `/accesos?${consulta}`);

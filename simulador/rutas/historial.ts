@@ -11,7 +11,7 @@ function invalido(mensaje: string): FalloServicio {
 }
 
 /** The local calendar day of an instant, "2026-03-05", as "dia" names it. */
-function diaLocal(instante: Date): string {
+export function diaLocal(instante: Date): string {
   const dos = (n: number) => String(n).padStart(2, '0');
   return `${instante.getFullYear()}-${dos(instante.getMonth() + 1)}-${dos(instante.getDate())}`;
 }

@@ -47,6 +47,7 @@ import {
   ICONO_AUTO,
   itemDeLectura,
   lecturasDelDia,
+  LineaConIcono,
   MiniaturaDeLectura,
   RenglonPlaca,
   type LecturaPlaca,
@@ -357,17 +358,7 @@ export function RenglonAcceso({
             <Text numberOfLines={2} style={texto(600, 12.5, tonos.tintaSuave, { lineHeight: 17 })}>
               {_subtitulo(acceso, vocabulario)}
             </Text>
-            {acceso.puerta !== undefined && (
-              <View style={{ flexDirection: 'row', alignItems: 'center', gap: 5 }}>
-                <Icono glifo={PUERTA} tamano={13} color={tonos.tintaTenue} />
-                <Text
-                  numberOfLines={1}
-                  style={[texto(600, 12, tonos.tintaTenue), { flexShrink: 1 }]}
-                >
-                  {acceso.puerta}
-                </Text>
-              </View>
-            )}
+            {acceso.puerta !== undefined && <LineaConIcono icono={PUERTA} texto={acceso.puerta} />}
           </View>
           <View style={{ alignItems: 'flex-end', gap: 6 }}>
             <Text style={texto(700, 12.5, tonos.tintaTenue)}>{_cuando(acceso.ocurridoEn)}</Text>

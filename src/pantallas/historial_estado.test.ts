@@ -47,15 +47,19 @@ afterEach(() => jest.useRealTimers());
 describe('la consulta de "/accesos"', () => {
   const dia = new Date(2026, 2, 5, 18, 40);
 
-  it.each([
-    [0, undefined, 'limite=100&dia=2026-03-05'],
-    [0, 'c-ana', 'limite=100&dia=2026-03-05&cuenta_id=c-ana'],
-    [1, undefined, 'limite=100&dia=2026-03-05&metodo=rostro'],
-    [3, 'm/diego', 'limite=100&dia=2026-03-05&cuenta_id=m%2Fdiego&metodo=qr'],
-    [4, undefined, 'limite=100&dia=2026-03-05&metodo=autorizacion&metodo=paqueteria'],
-    [4, 'c-ana', 'limite=100&dia=2026-03-05&cuenta_id=c-ana&metodo=autorizacion&metodo=paqueteria'],
-    [5, undefined, 'limite=100&dia=2026-03-05&metodo=evento'],
-  ])('filtro %i con la persona %p', async (filtro, cuentaId, esperada) => {
+  const metodos: [number, string][] = [
+    [0, ''],
+    [1, '&metodo=rostro'],
+    [3, '&metodo=qr'],
+    [4, '&metodo=autorizacion&metodo=paqueteria'],
+    [5, '&metodo=evento'],
+  ];
+  it.each(
+    metodos.flatMap(([filtro, metodo]) => [
+      [filtro, undefined, `limite=100&dia=2026-03-05${metodo}`] as const,
+      [filtro, 'm/diego', `limite=100&dia=2026-03-05&cuenta_id=m%2Fdiego${metodo}`] as const,
+    ]),
+  )('filtro %i con la persona %p', async (filtro, cuentaId, esperada) => {
     const { api } = await montarCliente();
     const params = _consulta(dia, _filtros[filtro], cuentaId);
     expect(api.cliente.getUri({ url: '/accesos', params })).toBe(

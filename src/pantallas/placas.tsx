@@ -3,7 +3,7 @@ import { Text, View } from 'react-native';
 import { ruta, type Api } from '../nucleo/api';
 import { Lector } from '../nucleo/json';
 import { FotoRemota } from '../ui/foto_caseta';
-import { Icono, Tarjeta, texto } from '../ui/piezas';
+import { Icono, Tarjeta, texto, type Glifo } from '../ui/piezas';
 import { diaIso } from '../ui/selector_fecha_comun';
 import { useTonos } from '../ui/tonos';
 import {
@@ -188,6 +188,19 @@ export function MiniaturaDeLectura({
   );
 }
 
+/** A row's small line: an icon before one line of text, in the faint ink. */
+export function LineaConIcono({ icono, texto: linea }: { icono: Glifo; texto: string }) {
+  const tonos = useTonos();
+  return (
+    <View style={{ flexDirection: 'row', alignItems: 'center', gap: 5 }}>
+      <Icono glifo={icono} tamano={13} color={tonos.tintaTenue} />
+      <Text numberOfLines={1} style={[texto(600, 12, tonos.tintaTenue), { flexShrink: 1 }]}>
+        {linea}
+      </Text>
+    </View>
+  );
+}
+
 /** One reading of the plates list; with a photo, a tap opens the viewer over the list. */
 export function RenglonPlaca({
   lectura,
@@ -219,17 +232,7 @@ export function RenglonPlaca({
                 {dueno}
               </Text>
             )}
-            {lectura.camara !== '' && (
-              <View style={{ flexDirection: 'row', alignItems: 'center', gap: 5 }}>
-                <Icono glifo={CAMARA} tamano={13} color={tonos.tintaTenue} />
-                <Text
-                  numberOfLines={1}
-                  style={[texto(600, 12, tonos.tintaTenue), { flexShrink: 1 }]}
-                >
-                  {lectura.camara}
-                </Text>
-              </View>
-            )}
+            {lectura.camara !== '' && <LineaConIcono icono={CAMARA} texto={lectura.camara} />}
           </View>
           <Text style={texto(700, 12.5, tonos.tintaTenue)}>
             {lectura.ocurridoEn ? horaCorta(lectura.ocurridoEn) : '—'}
