@@ -21,6 +21,7 @@ import {
   MarcaBrelon,
   OpcionSeleccionable,
   Pastilla,
+  Tarjeta,
   textoDeCuenta,
   TituloSeccion,
 } from '.';
@@ -81,6 +82,17 @@ describe('piezas de disposición', () => {
   it('TituloSeccion pone en mayúsculas también las letras acentuadas', () => {
     renderizarConTema(<TituloSeccion titulo="Próximas visitas" />);
     expect(screen.getByText('PRÓXIMAS VISITAS')).toBeTruthy();
+  });
+
+  it('una Tarjeta con etiqueta es un solo botón con ese nombre y sus textos siguen a la vista', () => {
+    const alTocar = jest.fn();
+    renderizarConTema(
+      <Tarjeta etiqueta="Ver la foto de Rosa" alTocar={alTocar} hijo={<Text>Rosa · 07:05</Text>} />,
+    );
+    expect(screen.getAllByRole('button')).toHaveLength(1);
+    expect(screen.getByText('Rosa · 07:05')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Ver la foto de Rosa' }));
+    expect(alTocar).toHaveBeenCalledTimes(1);
   });
 
   it('las iniciales escalan con el lado', () => {
