@@ -32,6 +32,7 @@ import { useApi } from '../ui/servicios';
 import { useTonos } from '../ui/tonos';
 import { estiloMonoespaciado, mostrarVisorFotos, type ItemVisor } from '../ui/visor_fotos';
 import {
+  _esHoy,
   _filtros,
   _puedeVerRostros,
   EstadoHistorial,
@@ -443,7 +444,7 @@ function FlechaDia({
 function BarraDia({ estado, vista }: { estado: EstadoHistorial; vista: VistaHistorial }) {
   const tonos = useTonos();
   const sigueEnPantalla = useSigueEnPantalla();
-  const esHoy = _mismoDia(vista.dia, vista.hoy);
+  const esHoy = _esHoy(vista);
   const fecha = _textoDeFecha(vista.dia);
   const _elegirDia = async () => {
     const dia = await elegirFecha(estado.opcionesDelSelector());
@@ -550,7 +551,7 @@ export function PantallaHistorial() {
   useEffect(() => estado.alContexto(contexto), [estado, contexto]);
 
   const filtro = _filtros[vista.filtro];
-  const esHoy = _mismoDia(vista.dia, vista.hoy);
+  const esHoy = _esHoy(vista);
   const lugar = (sesion instanceof ConSesion && sesion.membresiaActiva?.tuLugar) || 'tu casa';
   const accesos = vista.accesos;
   const capturas = useMemo(() => accesos?.filter((a) => a.captura) ?? [], [accesos]);

@@ -120,6 +120,11 @@ export interface VistaHistorial {
   readonly error?: ErrorApi;
 }
 
+/** Whether the day shown is today, as of the last load or tick. */
+export function _esHoy(vista: VistaHistorial): boolean {
+  return _mismoDia(vista.dia, vista.hoy);
+}
+
 /**
  * The history's state. Every full load starts a new generation, and any answer
  * (a load, a tick, a plates load, a reading lookup) applies only while its
@@ -152,7 +157,7 @@ export class EstadoHistorial {
   };
 
   get esHoy(): boolean {
-    return _mismoDia(this._vista.dia, this._vista.hoy);
+    return _esHoy(this._vista);
   }
 
   get filtroActual(): _Filtro {
