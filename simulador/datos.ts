@@ -1,6 +1,8 @@
 // Seeded data of the stand-in service. `sembrar` builds a fresh copy, so a reset
 // always starts from the same state.
 
+import { sembrarDatosMiembros, type DatosMiembros } from './datos_miembros';
+
 export type TipoCuenta = 'residente' | 'admin' | 'caseta';
 
 export interface Ubicacion {
@@ -107,7 +109,7 @@ export interface CamaraSim {
 
 export type EstadoVersionSim = 'al_dia' | 'disponible' | 'obligatoria';
 
-export interface Datos {
+export interface Datos extends DatosMiembros {
   ubicaciones: Map<string, Ubicacion>;
   cuentas: CuentaSim[];
   sesiones: Sesion[];
@@ -332,6 +334,7 @@ export function sembrar(password: string): Datos {
     chatsSinLeer: new Map([['c-ana', 1]]),
     avisos: sembrarAvisos(),
     codigos: [],
+    ...sembrarDatosMiembros(),
   };
 }
 

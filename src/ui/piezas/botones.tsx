@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import {
   ActivityIndicator,
   Pressable,
+  Switch,
   Text,
   View,
   type StyleProp,
@@ -189,6 +190,33 @@ export function BotonPeligro({
         {etiqueta}
       </Text>
     </Tocable>
+  );
+}
+
+/** The theme's on/off switch, announced with `etiqueta`. */
+export function Interruptor({
+  valor,
+  alCambiar,
+  etiqueta,
+  desactivado = false,
+}: {
+  valor: boolean;
+  alCambiar: (valor: boolean) => void;
+  etiqueta: string;
+  desactivado?: boolean;
+}) {
+  const tonos = useTonos();
+  return (
+    <Switch
+      value={valor}
+      onValueChange={alCambiar}
+      disabled={desactivado}
+      accessibilityLabel={etiqueta}
+      thumbColor="#ffffff"
+      trackColor={{ true: tonos.acento, false: tonos.superficieHonda }}
+      // The browser build colours an on switch's thumb through a prop of its own.
+      {...({ activeThumbColor: '#ffffff' } as object)}
+    />
   );
 }
 
