@@ -361,7 +361,7 @@ async function abrirMiembros(lista: unknown = CASA) {
 }
 
 describe('PantallaMiembros', () => {
-  const mensaje = jest.spyOn(mensajes, 'mostrarMensaje');
+  const mensaje = jest.spyOn(mensajes, 'mostrarMensaje').mockImplementation(() => undefined);
 
   it('muestra la unidad, cada tarjeta y la invitación; un error reemplaza la lista con su referencia', async () => {
     const m = await abrirMiembros();
