@@ -150,4 +150,15 @@ describe('Vigia', () => {
       'iniciar Brelon Access · Atento a las visitas de tu domicilio.',
     ]);
   });
+
+  it('avisa a quien lo sigue cada vez que el servicio pudo arrancar o pararse', async () => {
+    const m = await montar();
+    const cambios = jest.fn();
+    m.vigia.cambios.escuchar(cambios);
+    m.servicio.en('POST /vigia/credencial', { cuerpo: { token: 'c' } });
+    await m.vigia.encender(undefined);
+    expect(cambios).toHaveBeenCalledTimes(1);
+    await m.vigia.apagar();
+    expect(cambios).toHaveBeenCalledTimes(2);
+  });
 });

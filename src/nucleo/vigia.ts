@@ -2,6 +2,7 @@ import { ajustes } from './ajustes';
 import { Almacen } from './almacen';
 import { Api } from './api';
 import { AvisoLocal, type AvisosLocales } from './aviso_local';
+import { Emisor } from './emisor';
 import { Lector } from './json';
 import {
   CLAVES_TAREA,
@@ -47,6 +48,8 @@ export interface DependenciasVigia {
 /** The UI side of the watcher: switches the foreground service on and off. */
 export class ServicioVigia {
   preparado = false;
+  /** Told each time the service may have started or stopped, for views that show its state. */
+  readonly cambios = new Emisor<void>();
   private cola: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly d: DependenciasVigia) {}
@@ -97,6 +100,8 @@ export class ServicioVigia {
       return await this.d.plataforma.iniciar(INICIO_VIGIA);
     } catch {
       return false;
+    } finally {
+      this.cambios.emitir();
     }
   }
 
@@ -108,6 +113,7 @@ export class ServicioVigia {
           .guardarVigia(false)
           .catch(() => undefined);
       await this.d.plataforma.detener().catch(() => undefined);
+      this.cambios.emitir();
       await this.d.datos.guardar(CLAVES_TAREA.token, '').catch(() => undefined);
       await this.d.datos.guardar(CLAVES_TAREA.ultima, '').catch(() => undefined);
       await this.d.avisoLocal.limpiarVisita();

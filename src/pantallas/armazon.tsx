@@ -89,7 +89,7 @@ function Pestana({
       alTocar={alTocar}
       fondo={seleccionada ? tonos.acentoSuave : tonos.superficie}
       duracion={180}
-      etiqueta={rotulo}
+      rol="pestana"
       testID={`pestana-${rotulo}`}
       exterior={{ flex: 1, alignItems: 'center', paddingVertical: 6 }}
       estilo={{ borderRadius: 16, paddingHorizontal: 14, paddingVertical: 4, alignItems: 'center' }}
@@ -254,8 +254,8 @@ export function Armazon() {
 
   function abrirLoTocado(aviso: AvisoPush): void {
     if (!sondeo.vivo) return;
-    const contexto = estado.get(contextoProvider);
-    const permisos = contexto.cargando || contexto.error ? undefined : contexto.valor?.permisos;
+    // The last loaded context, as the screens go by it.
+    const permisos = estado.get(contextoProvider).valor?.permisos;
     if (abrirAviso(aviso.tipo, aviso.datos, permisos) === 'bandeja') setIndice(3);
   }
 
@@ -274,8 +274,8 @@ export function Armazon() {
     if (!(sesion instanceof ConSesion) || sesion.ubicacion === undefined) return;
     const membresia = sesion.membresiaActiva;
     const residencial = membresia?.ubicacionTipo !== 'corporativo';
-    const cargado = estado.get(contextoProvider);
-    const contexto = cargado.cargando || cargado.error ? undefined : cargado.valor;
+    // The steps describe what the home tab shows, which goes by the last loaded context.
+    const contexto = estado.get(contextoProvider).valor;
     await mostrarTutorial(
       () => almacen.marcarTutorialVisto().catch(() => undefined),
       pasosDelTutorial({
@@ -323,6 +323,7 @@ export function Armazon() {
     <View style={{ flex: 1, backgroundColor: tonos.fondo }} testID="armazon">
       <View style={{ flex: 1 }}>{cuerpoDe(indice)}</View>
       <View
+        accessibilityRole="tablist"
         style={{
           flexDirection: 'row',
           backgroundColor: tonos.superficie,
