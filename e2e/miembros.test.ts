@@ -11,6 +11,7 @@ import {
   solicitudes,
   type Entorno,
 } from './entorno';
+import { revisarAccesibilidad } from './accesibilidad';
 
 describe('las personas de la casa', () => {
   let e: Entorno;
@@ -101,16 +102,38 @@ describe('las personas de la casa', () => {
     assert.equal(await tarjeta(pagina, 'c-ana').getByText('Tomar foto').count(), 0);
     assert.equal(await tarjeta(pagina, 'c-jorge').getByText('Permisos').count(), 0);
     await miembros(pagina).getByText('Invitar a alguien de mi casa').waitFor();
+    await revisarAccesibilidad(pagina, 'mi familia');
+  });
+
+  it('una carga fallida muestra la referencia, y "Reintentar" vuelve a cargar', async () => {
+    const pagina = await dentro();
+    await e.control('POST', '/escenarios', {
+      ruta: '/subusuarios/mi-unidad',
+      estado: 503,
+      cuerpo: {
+        error: { codigo: 'no_disponible', mensaje: 'El servicio no está disponible.' },
+        solicitud_id: 'req_unidad',
+      },
+    });
+    await pagina.getByText('Mi familia', { exact: true }).click();
+    await miembros(pagina).getByText('Referencia: req_unidad').waitFor();
+    await miembros(pagina).getByText('El servicio no está disponible.').waitFor();
+    await revisarAccesibilidad(pagina, 'mi familia sin cargar');
+    await miembros(pagina).getByText('Reintentar').click();
+    await tarjeta(pagina, 'm-carmen').waitFor();
   });
 
   it('agrega a " Juan Pérez ": el cuerpo exacto, la barra y "Juan ya está en la lista"', async () => {
     const pagina = await aMiembros();
     await miembros(pagina).getByLabel('Agregar familiar').click();
+    await nuevo(pagina).getByText('Agregar familiar').waitFor();
+    await revisarAccesibilidad(pagina, 'alta de un familiar');
     await pagina.getByTestId('miembro-nombre').fill(' Juan Pérez ');
     await nuevo(pagina).getByText('Agregar', { exact: true }).click();
     await barra(pagina, 'Juan Pérez quedó en tu domicilio');
     await alerta(pagina).getByText('Juan ya está en la lista').waitFor();
     assert.deepEqual(await cuerpos('/subusuarios'), [{ nombre: 'Juan Pérez', tipo: 'espectador' }]);
+    await revisarAccesibilidad(pagina, 'después del alta');
 
     // The reloaded list holds him, so his permissions open with the service's defaults.
     await alerta(pagina).getByText('Permisos', { exact: true }).click();
@@ -119,6 +142,7 @@ describe('las personas de la casa', () => {
       .getByText('Juan', { exact: true })
       .waitFor();
     await permisos(pagina).getByText('4 permisos activos').waitFor();
+    await revisarAccesibilidad(pagina, 'permisos de un miembro');
   });
 
   it('una consulta de disponibilidad por pausa, y las sugerencias de un 409 al crear', async () => {
@@ -134,6 +158,7 @@ describe('las personas de la casa', () => {
       [{ usuario: 'ana.lopez' }],
     );
     await nuevo(pagina).getByText('ana.lopez2', { exact: true }).waitFor();
+    await revisarAccesibilidad(pagina, 'alta con un usuario ocupado');
 
     // Someone takes the name between the check and the creation.
     await e.control('POST', '/escenarios', {
@@ -168,6 +193,7 @@ describe('las personas de la casa', () => {
     await pagina.getByTestId('miembro-usuario').fill('Carmen.Ruiz ');
     await darUsuario.getByText('Disponible', { exact: true }).waitFor();
     await pagina.getByTestId('miembro-password').fill('Carmen2026');
+    await revisarAccesibilidad(pagina, 'darle usuario');
     await darUsuario.getByText('Crear su acceso').click();
     await barra(pagina, 'Carmen ya puede entrar con «carmen.ruiz»');
     await tarjeta(pagina, 'm-carmen').getByText('Familiar · con la app').waitFor();
@@ -180,6 +206,7 @@ describe('las personas de la casa', () => {
     await invitar.getByText('Invitar a Carmen').waitFor();
     await invitar.getByText('Enviar invitación').click();
     await invitar.getByText('Escribe su correo.').waitFor();
+    await revisarAccesibilidad(pagina, 'invitar con un error');
     await pagina.getByTestId('miembro-correo').fill(' carmen.rv@correo.mx ');
     await invitar.getByText('Enviar invitación').click();
     await barra(pagina, 'Invitación enviada');
@@ -228,6 +255,7 @@ describe('las personas de la casa', () => {
     await entradas(pagina)
       .getByText('Su cara solo abrirá en las entradas marcadas. En el resto no será reconocida.')
       .waitFor();
+    await revisarAccesibilidad(pagina, 'entradas de un miembro');
     await entradas(pagina).getByText('Acceso principal').click();
     await entradas(pagina).getByText('Guardar', { exact: true }).click();
     await pagina.getByTestId('barra-aviso').getByText('Entradas guardadas').waitFor();
@@ -254,6 +282,7 @@ describe('las personas de la casa', () => {
     await pagina
       .getByText('No se pudieron cargar las entradas: El servicio no está disponible.')
       .waitFor();
+    await revisarAccesibilidad(pagina, 'entradas sin cargar');
     const guardar = pagina.getByTestId('guardar-puertas');
     assert.equal(await guardar.getAttribute('aria-disabled'), 'true');
     await guardar.click({ force: true });
@@ -273,6 +302,7 @@ describe('las personas de la casa', () => {
     assert.ok((await foto).url().endsWith('/rostros-visita/rv-pedro/foto?v='));
     await pagina.getByTestId('rostro-visita-rv-sin-nombre').getByText('Visita').waitFor();
     await pagina.getByTestId('rostro-visita-rv-rosa').getByText('2 pase(s) activos').waitFor();
+    await revisarAccesibilidad(pagina, 'rostros de visitas');
 
     await pagina.getByTestId('rostro-visita-rv-pedro').getByText('Eliminar rostro').click();
     await alerta(pagina).getByText('¿Eliminar el rostro de Pedro?').waitFor();
@@ -281,6 +311,13 @@ describe('las personas de la casa', () => {
     await pagina.getByTestId('rostro-visita-rv-pedro').waitFor({ state: 'detached' });
     const [borrado] = await solicitudes(e, '/rostros-visita/rv-pedro');
     assert.equal(borrado.metodo, 'DELETE');
+
+    await e.control('POST', '/escenarios', { ruta: '/rostros-visita', estado: 200, cuerpo: [] });
+    await visitas(pagina).getByLabel('Volver').click();
+    await visitas(pagina).waitFor({ state: 'detached' });
+    await pagina.getByText('Rostros de visitas').click();
+    await visitas(pagina).getByText('Todavía ninguna').waitFor();
+    await revisarAccesibilidad(pagina, 'rostros de visitas vacío');
   });
 
   it('en una oficina habla de un equipo, sin rostros, y el servicio rechaza el alta', async () => {
@@ -297,6 +334,7 @@ describe('las personas de la casa', () => {
       .waitFor();
     await tarjeta(pagina, 'c-ana').getByText('Integrante · tú').waitFor();
     assert.equal(await miembros(pagina).getByText('Rostro listo').count(), 0);
+    await revisarAccesibilidad(pagina, 'mi equipo');
     await miembros(pagina).getByText('Invitar a alguien de mi equipo').click();
     await nuevo(pagina).getByText('Agregar integrante').waitFor();
     await pagina
@@ -309,6 +347,7 @@ describe('las personas de la casa', () => {
     await nuevo(pagina)
       .getByText('No tienes permiso para administrar a las personas de tu unidad.')
       .waitFor();
+    await revisarAccesibilidad(pagina, 'alta rechazada');
   });
 
   for (const oscuro of [false, true]) {
@@ -316,8 +355,10 @@ describe('las personas de la casa', () => {
     it(`capturas de la familia, sus diálogos, permisos, entradas y rostros en tema ${tema}`, async () => {
       const pagina = await aMiembros({ oscuro });
       await miembros(pagina).getByText('Rostro listo').first().waitFor();
+      await pagina.setViewportSize({ width: 412, height: 1200 });
       await pagina.waitForTimeout(400);
-      await pagina.screenshot({ path: `${ARTEFACTOS}/miembros-${tema}.png`, fullPage: true });
+      await pagina.screenshot({ path: `${ARTEFACTOS}/miembros-${tema}.png` });
+      await pagina.setViewportSize({ width: 412, height: 860 });
 
       await miembros(pagina).getByLabel('Agregar familiar').click();
       await pagina.getByTestId('miembro-nombre').fill('Juan Pérez');

@@ -856,12 +856,13 @@ function FichaMiembro({
 }) {
   const tonos = useTonos();
   const { conRostros } = banderas;
-  const avatar =
-    conRostros && m.tieneRostro ? (
-      <FotoRemota ruta={rutaDeRostro(m.id, { sello: m.rostroSello })} ancho={44} radio={22} />
-    ) : (
-      <AvatarIniciales iniciales={iniciales(m.nombre)} lado={44} oscuro={m.esCabeza} />
-    );
+  const conFoto = conRostros && m.tieneRostro;
+  const letras = iniciales(m.nombre);
+  const avatar = conFoto ? (
+    <FotoRemota ruta={rutaDeRostro(m.id, { sello: m.rostroSello })} ancho={44} radio={22} />
+  ) : (
+    <AvatarIniciales iniciales={letras} lado={44} oscuro={m.esCabeza} />
+  );
   const acciones = accionesDeMiembro(m, banderas);
   return (
     <Tarjeta
@@ -872,7 +873,8 @@ function FichaMiembro({
             {conRostros ? (
               <Tocable
                 alTocar={() => alAccion('foto')}
-                etiqueta={`Rostro de ${m.nombre}`}
+                // The label holds the initials the avatar shows, so voice control finds it by them.
+                etiqueta={conFoto ? `Foto de ${m.nombre}` : `Foto de ${m.nombre}, ${letras}`}
                 estilo={{ borderRadius: 22 }}
               >
                 {avatar}

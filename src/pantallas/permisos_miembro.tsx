@@ -19,6 +19,7 @@ import {
   Interruptor,
   NotaPie,
   texto,
+  TituloSeccion,
 } from '../ui/piezas';
 import { useApi } from '../ui/servicios';
 import { useTonos } from '../ui/tonos';
@@ -95,12 +96,19 @@ function CabeceraGrupo({
   const tonos = useTonos();
   const completo = activos === total;
   return (
-    <View style={{ flexDirection: 'row', alignItems: 'center', marginTop: 8 }}>
-      <Text style={[texto(800, 11.5, tonos.tintaTenue, { letterSpacing: 1.4 }), { flex: 1 }]}>
-        {titulo.toLocaleUpperCase('es-MX')}
-      </Text>
-      <Text style={texto(800, 12.5, tonos.tintaSuave)}>{`${activos}/${total}`}</Text>
-      <BotonTexto texto={completo ? 'Ninguno' : 'Todos'} alTocar={completo ? alNinguno : alTodos} />
+    <View style={{ marginTop: 8 }}>
+      <TituloSeccion
+        titulo={titulo}
+        extra={
+          <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+            <Text style={texto(800, 12.5, tonos.tintaSuave)}>{`${activos}/${total}`}</Text>
+            <BotonTexto
+              texto={completo ? 'Ninguno' : 'Todos'}
+              alTocar={completo ? alNinguno : alTodos}
+            />
+          </View>
+        }
+      />
     </View>
   );
 }

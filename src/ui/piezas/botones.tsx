@@ -409,7 +409,15 @@ export function OpcionSeleccionable({
       {loseta}
       <View style={{ flex: 1, marginLeft: 13 }}>
         <Text style={texto(800, 15.5, tonos.tinta)}>{titulo}</Text>
-        <Text style={[texto(500, 12.5, tonos.tintaSuave), { marginTop: 2 }]}>{descripcion}</Text>
+        {/* The secondary text falls short of contrast on the soft accent fill. */}
+        <Text
+          style={[
+            texto(500, 12.5, seleccionada ? tonos.acentoTinta : tonos.tintaSuave),
+            { marginTop: 2 },
+          ]}
+        >
+          {descripcion}
+        </Text>
       </View>
       {seleccionada && (
         <View
