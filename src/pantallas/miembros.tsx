@@ -415,22 +415,37 @@ async function consultarDisponibilidad(api: Api, usuario: string): Promise<Dispo
   return { disponible: l.bandera('disponible'), sugerencias: l.textos('sugerencias') };
 }
 
-function useRevisionUsuario(api: Api) {
+function sugerenciasDe(error: ErrorApi): readonly string[] {
+  const lista = error.detalles.sugerencias;
+  return Array.isArray(lista) ? lista.filter((s): s is string => typeof s === 'string') : [];
+}
+
+/** The user name as typed, with its live check. */
+function useCampoUsuario(api: Api) {
+  const [usuario, setUsuario] = useState('');
   const [vista, setVista] = useState<VistaUsuario>({ estado: 'vacio', sugerencias: [] });
   const [revisor] = useState(
-    () => new RevisorUsuario((usuario) => consultarDisponibilidad(api, usuario), setVista),
+    () => new RevisorUsuario((u) => consultarDisponibilidad(api, u), setVista),
   );
   useEffect(() => {
     revisor.activar();
     return () => revisor.soltar();
   }, [revisor]);
-  return { vista, revisor };
+  return {
+    usuario,
+    vista,
+    escribir: (texto: string) => {
+      setUsuario(texto);
+      revisor.escribir(texto);
+    },
+    /** A name taken meanwhile shows as taken, with the service's suggestions. */
+    alFallar: (error: ErrorApi) => {
+      if (error.codigo === 'usuario_ocupado') revisor.marcarOcupado(sugerenciasDe(error));
+    },
+  };
 }
 
-function sugerenciasDe(error: ErrorApi): readonly string[] {
-  const lista = error.detalles.sugerencias;
-  return Array.isArray(lista) ? lista.filter((s): s is string => typeof s === 'string') : [];
-}
+type CampoDeUsuario = ReturnType<typeof useCampoUsuario>;
 
 // ---- Dialog pieces -------------------------------------------------------------------------
 
@@ -464,46 +479,61 @@ function useEnvio(alLograrSinDialogo: () => void) {
   return { enviando, errorTexto, enviar };
 }
 
-function AccionesDeEnvio({
+/** A dialog of one request: its fields, the request's failure under them, "Cancelar" and the send button. */
+function MarcoDeEnvio({
+  titulo,
+  testID,
   texto: etiqueta,
-  enviando,
+  envio,
   listo,
   alEnviar,
   alCancelar,
+  children,
 }: {
+  titulo: string;
+  testID: string;
   texto: string;
-  enviando: boolean;
+  envio: { enviando: boolean; errorTexto: string | undefined };
   listo: boolean;
   alEnviar: () => void;
   alCancelar: () => void;
+  children: ReactNode;
 }) {
   const tonos = useTonos();
+  const { enviando, errorTexto } = envio;
   return (
-    <View style={{ flexDirection: 'row', alignItems: 'center', gap: 6, flex: 1, paddingLeft: 6 }}>
-      <View style={{ flex: 1 }}>
-        <BotonTexto
-          texto="Cancelar"
-          color={tonos.tintaSuave}
-          alTocar={enviando ? undefined : alCancelar}
-        />
-      </View>
-      <View style={{ flex: 1.6, paddingBottom: 4 }}>
-        <BotonPrimario
-          texto={etiqueta}
-          alto={44}
-          ocupado={enviando}
-          alTocar={listo ? alEnviar : undefined}
-          testID="dialogo-enviar"
-        />
-      </View>
-    </View>
+    <MarcoDialogo
+      titulo={titulo}
+      testID={testID}
+      acciones={
+        <View
+          style={{ flexDirection: 'row', alignItems: 'center', gap: 6, flex: 1, paddingLeft: 6 }}
+        >
+          <View style={{ flex: 1 }}>
+            <BotonTexto
+              texto="Cancelar"
+              color={tonos.tintaSuave}
+              alTocar={enviando ? undefined : alCancelar}
+            />
+          </View>
+          <View style={{ flex: 1.6, paddingBottom: 4 }}>
+            <BotonPrimario
+              texto={etiqueta}
+              alto={44}
+              ocupado={enviando}
+              alTocar={listo ? alEnviar : undefined}
+              testID="dialogo-enviar"
+            />
+          </View>
+        </View>
+      }
+    >
+      {children}
+      {errorTexto !== undefined && (
+        <Text style={texto(700, 13.5, tonos.peligro)}>{errorTexto}</Text>
+      )}
+    </MarcoDialogo>
   );
-}
-
-function LineaError({ texto: mensaje }: { texto: string | undefined }) {
-  const tonos = useTonos();
-  if (mensaje === undefined) return null;
-  return <Text style={texto(700, 13.5, tonos.peligro)}>{mensaje}</Text>;
 }
 
 function CampoPassword({ valor, alCambiar }: { valor: string; alCambiar: (t: string) => void }) {
@@ -524,17 +554,9 @@ function CampoPassword({ valor, alCambiar }: { valor: string; alCambiar: (t: str
 }
 
 /** The user-name field with its availability mark, its hint and the service's suggestions. */
-function CampoUsuario({
-  valor,
-  alEscribir,
-  vista,
-}: {
-  valor: string;
-  alEscribir: (texto: string) => void;
-  vista: VistaUsuario;
-}) {
+function CampoUsuario({ campo }: { campo: CampoDeUsuario }) {
   const tonos = useTonos();
-  const { estado, sugerencias } = vista;
+  const { estado, sugerencias } = campo.vista;
   const marca =
     estado === 'comprobando' ? (
       <View style={{ paddingRight: 16 }} testID="usuario-comprobando">
@@ -550,8 +572,8 @@ function CampoUsuario({
       <CampoTexto
         rotulo="Usuario"
         pista="con el que entrará a la app"
-        valor={valor}
-        alCambiar={alEscribir}
+        valor={campo.usuario}
+        alCambiar={campo.escribir}
         autoCapitalize="none"
         autoComplete="off"
         error={estado === 'ocupado' ? 'Ese usuario ya está en uso' : undefined}
@@ -565,7 +587,12 @@ function CampoUsuario({
       {sugerencias.length > 0 && (
         <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 8 }}>
           {sugerencias.map((s) => (
-            <ChipEleccion key={s} texto={s} seleccionado={false} alTocar={() => alEscribir(s)} />
+            <ChipEleccion
+              key={s}
+              texto={s}
+              seleccionado={false}
+              alTocar={() => campo.escribir(s)}
+            />
           ))}
         </View>
       )}
@@ -590,31 +617,30 @@ function DialogoNuevoMiembro({
   const cerrar = useCerrarPagina();
   const [nombre, setNombre] = useState('');
   const [email, setEmail] = useState('');
-  const [usuario, setUsuario] = useState('');
   const [password, setPassword] = useState('');
   const [conUsuario, setConUsuario] = useState(false);
   // The mode as of now, for a failure that arrives after a switch.
   const modoUsuario = useRef(false);
-  const { vista, revisor } = useRevisionUsuario(api);
-  const { enviando, errorTexto, enviar } = useEnvio(alLograrSinDialogo);
+  const campo = useCampoUsuario(api);
+  const envio = useEnvio(alLograrSinDialogo);
 
-  const formulario = { nombre, email, conUsuario, usuario, password };
+  const formulario = { nombre, email, conUsuario, usuario: campo.usuario, password };
   const conCorreo = !conUsuario && email.trim() !== '';
-  const listo = nuevoMiembroListo({ ...formulario, enviando, usuarioUsable: usuarioUsable(vista) });
+  const listo = nuevoMiembroListo({
+    ...formulario,
+    enviando: envio.enviando,
+    usuarioUsable: usuarioUsable(campo.vista),
+  });
 
-  const _escribirUsuario = (t: string) => {
-    setUsuario(t);
-    revisor.escribir(t);
-  };
   const _cambiarModo = (aUsuario: boolean) => {
     modoUsuario.current = aUsuario;
     setConUsuario(aUsuario);
     setEmail('');
     setPassword('');
-    _escribirUsuario('');
+    campo.escribir('');
   };
   const _enviar = () =>
-    void enviar(
+    void envio.enviar(
       async () => {
         const { data } = await api.cliente.post('/subusuarios', cuerpoNuevoMiembro(formulario));
         return new Lector(data).texto('id');
@@ -625,12 +651,10 @@ function DialogoNuevoMiembro({
           nombre: nombre.trim(),
           conCorreo,
           conUsuario,
-          usuario: conUsuario ? limpiarUsuario(usuario) : undefined,
+          usuario: conUsuario ? limpiarUsuario(campo.usuario) : undefined,
         } satisfies MiembroAgregado),
       (error) => {
-        if (error.codigo === 'usuario_ocupado' && modoUsuario.current) {
-          revisor.marcarOcupado(sugerenciasDe(error));
-        }
+        if (modoUsuario.current) campo.alFallar(error);
       },
     );
 
@@ -641,18 +665,14 @@ function DialogoNuevoMiembro({
       ? 'Sin correo queda apuntado igual: podrás tomarle su foto para que la puerta lo reconozca, y darle la app más adelante con su correo.'
       : 'Sin correo queda apuntado igual, y podrás darle la app más adelante con su correo.';
   return (
-    <MarcoDialogo
+    <MarcoDeEnvio
       titulo={textos.agregar}
       testID="dialogo-nuevo-miembro"
-      acciones={
-        <AccionesDeEnvio
-          texto={etiqueta}
-          enviando={enviando}
-          listo={listo}
-          alEnviar={_enviar}
-          alCancelar={() => cerrar()}
-        />
-      }
+      texto={etiqueta}
+      envio={envio}
+      listo={listo}
+      alEnviar={_enviar}
+      alCancelar={() => cerrar()}
     >
       <CampoTexto
         rotulo="Nombre completo"
@@ -668,7 +688,7 @@ function DialogoNuevoMiembro({
       />
       {conUsuario ? (
         <>
-          <CampoUsuario valor={usuario} alEscribir={_escribirUsuario} vista={vista} />
+          <CampoUsuario campo={campo} />
           <CampoPassword valor={password} alCambiar={setPassword} />
           <NotaPie
             texto={`${NOTA_PASSWORD} Sin correo no podrá recuperarla solo: si la olvida, se la cambias tú desde su tarjeta.`}
@@ -698,99 +718,76 @@ function DialogoNuevoMiembro({
           </View>
         </>
       )}
-      <LineaError texto={errorTexto} />
-    </MarcoDialogo>
+    </MarcoDeEnvio>
   );
 }
 
-function DialogoDarUsuario({
-  miembro,
-  alLograrSinDialogo,
-}: {
+/** A dialog about one member; a success after it was dismissed reaches `alLograrSinDialogo`. */
+interface PropsDialogoDeMiembro {
   miembro: Miembro;
   alLograrSinDialogo: () => void;
-}) {
+}
+
+function DialogoDarUsuario({ miembro, alLograrSinDialogo }: PropsDialogoDeMiembro) {
   const api = useApi();
   const cerrar = useCerrarPagina();
-  const [usuario, setUsuario] = useState('');
   const [password, setPassword] = useState('');
-  const { vista, revisor } = useRevisionUsuario(api);
-  const { enviando, errorTexto, enviar } = useEnvio(alLograrSinDialogo);
-  const listo = usuarioUsable(vista) && passwordValida(password) && !enviando;
+  const campo = useCampoUsuario(api);
+  const envio = useEnvio(alLograrSinDialogo);
+  const listo = usuarioUsable(campo.vista) && passwordValida(password) && !envio.enviando;
 
-  const _escribirUsuario = (t: string) => {
-    setUsuario(t);
-    revisor.escribir(t);
-  };
   const _enviar = () =>
-    void enviar(
+    void envio.enviar(
       async () => {
         const { data } = await api.cliente.post(ruta`/subusuarios/${miembro.id}/usuario`, {
-          usuario: limpiarUsuario(usuario),
+          usuario: limpiarUsuario(campo.usuario),
           password,
         });
         return new Lector(data).texto('usuario');
       },
       (dado) => cerrar(dado),
-      (error) => {
-        if (error.codigo === 'usuario_ocupado') revisor.marcarOcupado(sugerenciasDe(error));
-      },
+      campo.alFallar,
     );
 
   return (
-    <MarcoDialogo
+    <MarcoDeEnvio
       titulo={`Usuario para ${primeraPalabra(miembro.nombre)}`}
       testID="dialogo-dar-usuario"
-      acciones={
-        <AccionesDeEnvio
-          texto="Crear su acceso"
-          enviando={enviando}
-          listo={listo}
-          alEnviar={_enviar}
-          alCancelar={() => cerrar()}
-        />
-      }
+      texto="Crear su acceso"
+      envio={envio}
+      listo={listo}
+      alEnviar={_enviar}
+      alCancelar={() => cerrar()}
     >
-      <CampoUsuario valor={usuario} alEscribir={_escribirUsuario} vista={vista} />
+      <CampoUsuario campo={campo} />
       <CampoPassword valor={password} alCambiar={setPassword} />
       <NotaPie
         texto={`${NOTA_PASSWORD} Conserva su rostro, sus permisos y su historial. Si algún día tiene correo, podrás invitarlo y seguirá siendo la misma persona.`}
       />
-      <LineaError texto={errorTexto} />
-    </MarcoDialogo>
+    </MarcoDeEnvio>
   );
 }
 
-function DialogoInvitar({
-  miembro,
-  alLograrSinDialogo,
-}: {
-  miembro: Miembro;
-  alLograrSinDialogo: () => void;
-}) {
+function DialogoInvitar({ miembro, alLograrSinDialogo }: PropsDialogoDeMiembro) {
   const api = useApi();
   const cerrar = useCerrarPagina();
   const [email, setEmail] = useState('');
-  const { enviando, errorTexto, enviar } = useEnvio(alLograrSinDialogo);
+  const envio = useEnvio(alLograrSinDialogo);
   // The address is not checked here: the service answers an empty or bad one with its message.
   const _enviar = () =>
-    void enviar(
+    void envio.enviar(
       () => api.cliente.post(ruta`/subusuarios/${miembro.id}/correo`, { email: email.trim() }),
       () => cerrar(true),
     );
   return (
-    <MarcoDialogo
+    <MarcoDeEnvio
       titulo={`Invitar a ${primeraPalabra(miembro.nombre)}`}
       testID="dialogo-invitar"
-      acciones={
-        <AccionesDeEnvio
-          texto="Enviar invitación"
-          enviando={enviando}
-          listo={!enviando}
-          alEnviar={_enviar}
-          alCancelar={() => cerrar(false)}
-        />
-      }
+      texto="Enviar invitación"
+      envio={envio}
+      listo={!envio.enviando}
+      alEnviar={_enviar}
+      alCancelar={() => cerrar(false)}
     >
       <CampoTexto
         rotulo="Su correo"
@@ -803,8 +800,7 @@ function DialogoInvitar({
         testID="miembro-correo"
       />
       <NotaPie texto="Recibirá una invitación para elegir su contraseña. Conserva sus permisos y su historial, y hasta que la acepte puede seguir entrando con su usuario." />
-      <LineaError texto={errorTexto} />
-    </MarcoDialogo>
+    </MarcoDeEnvio>
   );
 }
 
