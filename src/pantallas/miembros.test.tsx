@@ -434,6 +434,25 @@ describe('PantallaMiembros', () => {
     expect(screen.queryByText('Juan ya está en la lista')).toBeNull();
   });
 
+  it('la contraseña va oculta y sin autocompletar; cambiar de modo vacía el correo y el usuario', async () => {
+    await abrirMiembros();
+    await screen.findByText('Carmen Ruiz');
+    fireEvent.press(screen.getByLabelText('Agregar familiar'));
+    fireEvent.changeText(await screen.findByTestId('miembro-correo'), 'juan@correo.mx');
+    expect(screen.getByText('Enviar invitación')).toBeTruthy();
+    fireEvent.press(screen.getByText('¿No tiene correo? Dale usuario y contraseña'));
+    expect(screen.getByTestId('miembro-password').props).toMatchObject({
+      secureTextEntry: true,
+      autoComplete: 'off',
+    });
+    fireEvent.changeText(screen.getByTestId('miembro-usuario'), 'juanp');
+    fireEvent.press(screen.getByText('Mejor invitarlo por correo'));
+    expect(screen.getByTestId('miembro-correo').props.value).toBe('');
+    expect(screen.getByText('Agregar')).toBeTruthy();
+    fireEvent.press(screen.getByText('¿No tiene correo? Dale usuario y contraseña'));
+    expect(screen.getByTestId('miembro-usuario').props.value).toBe('');
+  });
+
   it('un fallo se queda en el diálogo, que puede volver a enviar', async () => {
     const m = await abrirMiembros();
     await screen.findByText('Carmen Ruiz');
