@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ruta, type Api } from '../nucleo/api';
 import { useContextoCargado, vocabularioProvider } from '../nucleo/contexto';
-import { ErrorFormato, Lector } from '../nucleo/json';
+import { leerLista, Lector } from '../nucleo/json';
 import { ConSesion, sesionProvider } from '../nucleo/sesion';
 import type { RolTono } from '../nucleo/tema';
 import type { Vocabulario } from '../nucleo/vocabulario';
@@ -114,8 +114,7 @@ export class Acceso {
 
 /** A GET "/accesos" answer: one bad element fails the whole list. */
 export function accesosDe(datos: unknown): Acceso[] {
-  if (!Array.isArray(datos)) throw new ErrorFormato('accesos: se esperaba una lista');
-  return datos.map((a: unknown) => Acceso.desde(a));
+  return leerLista(datos, (a) => Acceso.desde(a), 'accesos');
 }
 
 const METODOS: Record<string, string> = {
@@ -373,11 +372,14 @@ export function RenglonAcceso({
 
 /** The unit's people as the person filter reads them: only "id" and "nombre". */
 export function personasDe(datos: unknown): _Persona[] {
-  if (!Array.isArray(datos)) throw new ErrorFormato('personas: se esperaba una lista');
-  return datos.map((p: unknown) => {
-    const l = new Lector(p, 'persona');
-    return { id: l.texto('id'), nombre: l.textoO('nombre', '') };
-  });
+  return leerLista(
+    datos,
+    (p) => {
+      const l = new Lector(p, 'persona');
+      return { id: l.texto('id'), nombre: l.textoO('nombre', '') };
+    },
+    'personas',
+  );
 }
 
 /** The history's requests through the REST client. */
