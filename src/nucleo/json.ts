@@ -87,6 +87,13 @@ export class Lector {
       : this.falla(clave, 'un número');
   }
 
+  /** A JSON whole number; missing or null gives `predeterminado`, anything else fails. */
+  enteroExacto(clave: string, predeterminado = 0): number {
+    const v = this.valor(clave);
+    if (v === undefined) return predeterminado;
+    return typeof v === 'number' && Number.isInteger(v) ? v : this.falla(clave, 'un número entero');
+  }
+
   /** True only when the value is exactly the JSON true. */
   bandera(clave: string): boolean {
     return this.objeto[clave] === true;
@@ -140,4 +147,14 @@ export function instanteIso(texto: string): Date {
     throw new ErrorFormato(`"${texto}" no es una fecha válida`);
   }
   return fecha;
+}
+
+/**
+ * The microseconds beyond the millisecond (0 to 999) of an ISO-8601 instant,
+ * which a `Date` cannot hold; digits past the sixth are dropped.
+ */
+export function microsegundosIso(texto: string): number {
+  const m = ISO_8601.exec(texto.trim());
+  if (!m) throw new ErrorFormato(`"${texto}" no es una fecha ISO-8601`);
+  return Number((m[7] ?? '').padEnd(6, '0').slice(3, 6));
 }

@@ -1,19 +1,19 @@
 import { atom } from 'jotai';
 
-import { esObjeto, ErrorFormato, Lector } from '../nucleo/json';
+import { esObjeto, ErrorFormato, instanteIso, Lector, microsegundosIso } from '../nucleo/json';
 import type { Vocabulario } from '../nucleo/vocabulario';
 
 /** The total of unread chat messages of the active location. */
 export const mensajesNoLeidosProvider = atom(0);
 
-/** A JSON whole number, or `predeterminado` when missing or null. */
-function enteroExacto(l: Lector, clave: string, predeterminado: number): number {
-  const v = l.crudo(clave);
-  if (v === undefined || v === null) return predeterminado;
-  if (typeof v !== 'number' || !Number.isInteger(v)) {
-    throw new ErrorFormato(`"${clave}": se esperaba un número entero`);
-  }
-  return v;
+/** What the service pages by, and the size of a page that leaves more behind. */
+export const LIMITE_MENSAJES = 25;
+
+const TOPE_NO_LEIDOS = 2 ** 30;
+
+/** The unread total once a conversation with `leidos` unread messages is marked read. */
+export function totalTrasLeer(total: number, leidos: number): number {
+  return Math.min(Math.max(total - leidos, 0), TOPE_NO_LEIDOS);
 }
 
 export class UltimoMensaje {
@@ -38,19 +38,59 @@ export class Mensaje {
     readonly autor: string,
     readonly texto: string,
     readonly creadoEn: Date,
+    /** The microseconds of "creado_en" beyond its millisecond, which the service pages by. */
+    readonly microsegundos: number,
   ) {
     Object.freeze(this);
   }
 
   static desde(valor: unknown): Mensaje {
     const l = new Lector(valor, 'mensaje');
+    const creado = l.texto('creado_en');
     return new Mensaje(
       l.texto('id'),
       l.bandera('propio'),
       l.textoO('autor', ''),
       l.textoO('texto', ''),
-      l.instante('creado_en'),
+      instanteIso(creado),
+      microsegundosIso(creado),
     );
+  }
+}
+
+/** Creation order, to the microsecond. */
+export function compararMensajes(a: Mensaje, b: Mensaje): number {
+  return a.creadoEn.getTime() - b.creadoEn.getTime() || a.microsegundos - b.microsegundos;
+}
+
+/** An instant in UTC as the service reads it: milliseconds, or microseconds when it has them. */
+export function instanteUtc(instante: Date, microsegundos = 0): string {
+  const iso = instante.toISOString();
+  return microsegundos === 0
+    ? iso
+    : `${iso.slice(0, -1)}${String(microsegundos).padStart(3, '0')}Z`;
+}
+
+/** "hay_mas" as the service sends it; without it a full page means more. */
+export function hayMasDe(valor: unknown, cuantos: number): boolean {
+  if (valor === undefined || valor === null) return cuantos >= LIMITE_MENSAJES;
+  if (typeof valor !== 'boolean') throw new ErrorFormato('"hay_mas": se esperaba una bandera');
+  return valor;
+}
+
+/** One answer of the message request, oldest first. */
+export class PaginaMensajes {
+  private constructor(
+    readonly mensajes: readonly Mensaje[],
+    readonly hayMas: boolean,
+  ) {
+    Object.freeze(this);
+  }
+
+  static desde(valor: unknown): PaginaMensajes {
+    const l = new Lector(valor, 'pagina');
+    const mensajes = l.lista('mensajes', (m) => Mensaje.desde(m));
+    return new PaginaMensajes(mensajes, hayMasDe(l.crudo('hay_mas'), mensajes.length));
   }
 }
 
@@ -76,7 +116,7 @@ export class ConversacionResumen {
       l.textoO('tipo', ''),
       l.textoO('etiqueta', ''),
       esObjeto(ultimo) ? UltimoMensaje.desde(ultimo) : undefined,
-      enteroExacto(l, 'no_leidos', 0),
+      l.enteroExacto('no_leidos'),
       typeof actualizada === 'string' ? l.instante('actualizada_en') : undefined,
     );
   }
@@ -105,6 +145,22 @@ export class ConversacionResumen {
       this.actualizadaEn,
     );
   }
+}
+
+/** The preview line of a conversation row: its last message on one line. */
+export function vistaPrevia(conversacion: ConversacionResumen): string {
+  const ultimo = conversacion.ultimoMensaje;
+  if (ultimo === undefined) return 'Sin mensajes todavía';
+  return `${ultimo.propio ? 'Tú: ' : ''}${ultimo.texto.replace(/\r\n|\r|\n/g, ' ')}`;
+}
+
+/**
+ * The line above a bubble: the other side always goes by the conversation's
+ * title; the resident's side only when another member of the household wrote.
+ */
+export function autorDe(mensaje: Mensaje, titulo: string, miNombre: string): string | undefined {
+  if (!mensaje.propio) return titulo;
+  return mensaje.autor !== '' && mensaje.autor !== miNombre ? mensaje.autor : undefined;
 }
 
 /** Short month names, January first. */
@@ -137,9 +193,11 @@ export function horaCorta(instante: Date): string {
   return `${dos(instante.getHours())}:${dos(instante.getMinutes())}`;
 }
 
+/** "Ayer" is the calendar day before today, which is not always 24 hours back (daylight saving). */
 export function rotuloDeDia(instante: Date, ahora: Date = new Date()): string {
   if (_mismoDia(instante, ahora)) return 'Hoy';
-  if (_mismoDia(instante, new Date(ahora.getTime() - 86_400_000))) return 'Ayer';
+  const ayer = new Date(ahora.getFullYear(), ahora.getMonth(), ahora.getDate() - 1, 12);
+  if (_mismoDia(instante, ayer)) return 'Ayer';
   const dia = `${instante.getDate()} ${MESES_CORTOS[instante.getMonth()]}`;
   return instante.getFullYear() === ahora.getFullYear() ? dia : `${dia} ${instante.getFullYear()}`;
 }
@@ -147,4 +205,33 @@ export function rotuloDeDia(instante: Date, ahora: Date = new Date()): string {
 export function cuandoCorto(instante: Date): string {
   const ahora = new Date();
   return _mismoDia(instante, ahora) ? horaCorta(instante) : rotuloDeDia(instante, ahora);
+}
+
+/** The day label before the first message of each day. */
+export class SeparadorDia {
+  constructor(readonly texto: string) {
+    Object.freeze(this);
+  }
+}
+
+export class RenglonMensaje {
+  constructor(readonly mensaje: Mensaje) {
+    Object.freeze(this);
+  }
+}
+
+export type RenglonChat = SeparadorDia | RenglonMensaje;
+
+/** The rows of a conversation, oldest first: each day opens with its label. */
+export function renglonesDe(mensajes: readonly Mensaje[], ahora = new Date()): RenglonChat[] {
+  const renglones: RenglonChat[] = [];
+  let dia: Date | undefined;
+  for (const mensaje of mensajes) {
+    if (dia === undefined || !_mismoDia(dia, mensaje.creadoEn)) {
+      renglones.push(new SeparadorDia(rotuloDeDia(mensaje.creadoEn, ahora)));
+      dia = mensaje.creadoEn;
+    }
+    renglones.push(new RenglonMensaje(mensaje));
+  }
+  return renglones;
 }

@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { renderizarConTema } from '../pruebas/renderizar';
-import { AnfitrionMensajes, avisar, barras, mostrarMensaje } from './mensajes';
+import { AnfitrionMensajes, avisar, barras, mostrarMensaje, reemplazarMensaje } from './mensajes';
 
 describe('barras de mensajes', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -42,6 +42,16 @@ describe('barras de mensajes', () => {
     expect(enPantalla()).toBe('Sin conexión con el servidor. Revisa tu internet.');
     act(() => jest.advanceTimersByTime(1 + 200));
     expect(enPantalla()).toBe('Otro');
+  });
+
+  it('reemplazarMensaje despide la barra en pantalla y la simple dura sus 4 s', () => {
+    mostrarMensaje('Vieja');
+    mostrarMensaje('En fila');
+    reemplazarMensaje('Nueva');
+    act(() => jest.advanceTimersByTime(200));
+    expect(enPantalla()).toBe('En fila');
+    act(() => jest.advanceTimersByTime(4000 + 200));
+    expect(enPantalla()).toBe('Nueva');
   });
 
   it('el anfitrión dibuja el aviso con su insignia y la barra simple sin ella', () => {

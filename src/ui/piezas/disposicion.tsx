@@ -173,6 +173,7 @@ export function FilaLista({
   alTocar,
   relleno = { horizontal: 16, vertical: 14 },
   tono = TonoFicha.acento,
+  testID,
 }: {
   icono?: Glifo;
   inicio?: ReactNode;
@@ -184,6 +185,7 @@ export function FilaLista({
   alTocar?: () => void;
   relleno?: Relleno;
   tono?: TonoFicha;
+  testID?: string;
 }) {
   const tonos = useTonos();
   const [rolIcono, rolFondo] = COLORES_FICHA[tono];
@@ -201,6 +203,7 @@ export function FilaLista({
   return (
     <Tocable
       alTocar={alTocar}
+      testID={testID}
       estilo={{
         flexDirection: 'row',
         alignItems: 'center',
