@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 
 import { rutasDeControl } from './control';
-import { Simulador, type Ajustes } from './estado';
+import { Simulador, type Ajustes, type Escenario } from './estado';
 import {
   cuerpoDeError,
   Enrutador,
@@ -14,12 +14,14 @@ import {
   type Solicitud,
 } from './http';
 import { rutasDeCamaras } from './rutas/camaras';
+import { controlDeChats, rutasDeChats } from './rutas/chats';
 import { rutasDeDispositivo } from './rutas/dispositivo';
 import { rutasDeFotos } from './rutas/fotos';
 import { rutasDeCuenta } from './rutas/cuenta';
 import { rutasDeInicio } from './rutas/inicio';
 import { rutasDeMiembros } from './rutas/miembros';
 import { rutasDeSesion } from './rutas/sesion';
+import { rutasDeTickets } from './rutas/tickets';
 import { rutasDeVisitas } from './rutas/visitas';
 
 export const RAIZ_API = '/api/v1';
@@ -119,8 +121,11 @@ export function crearManejador(sim: Simulador) {
   rutasDeInicio(sim, api);
   rutasDeCuenta(sim, api);
   rutasDeMiembros(sim, api);
+  rutasDeChats(sim, api);
+  rutasDeTickets(sim, api);
   const control = new Enrutador();
   rutasDeControl(sim, control);
+  controlDeChats(sim, control);
 
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const url = new URL(req.url ?? '/', 'http://simulador');
@@ -140,6 +145,7 @@ export function crearManejador(sim: Simulador) {
       return;
     }
     const ruta = url.pathname.slice(raiz.length);
+    let escenario: Escenario | undefined;
     try {
       const crudo = await leerCuerpo(req);
       const solicitud: Solicitud = {
@@ -165,7 +171,7 @@ export function crearManejador(sim: Simulador) {
           cuerpo: paraElRegistro(solicitud.cuerpo, crudo),
           en: new Date().toISOString(),
         });
-        const escenario = sim.escenarioPara(metodo, ruta);
+        escenario = sim.escenarioPara(metodo, ruta);
         if (escenario?.demoraMs) await esperar(escenario.demoraMs);
         if (escenario?.estado !== undefined) {
           enviar(res, { estado: escenario.estado, cuerpo: escenario.cuerpo });
@@ -180,7 +186,10 @@ export function crearManejador(sim: Simulador) {
         throw new FalloServicio(405, 'metodo_no_permitido', 'Método no permitido.');
       }
       solicitud.params = destino.params;
-      enviar(res, await destino.manejador(solicitud));
+      const respuesta = await destino.manejador(solicitud);
+      // The route has done its work; only its answer is late.
+      if (escenario?.demoraTrasMs) await esperar(escenario.demoraTrasMs);
+      enviar(res, respuesta);
     } catch (error) {
       enviar(res, aRespuesta(error));
     }

@@ -230,22 +230,22 @@ export class EstadoConversacion extends EstadoDePantalla {
     if (id === undefined || oldest === undefined || this.cargandoAnteriores) return;
     this.cargandoAnteriores = true;
     this.avisar();
+    let agregados = 0;
     try {
       const pagina = await this.d.cliente().mensajes(id, { antes: oldest });
-      if (!this.montada) return;
-      const anteriores = this.sinLosTenidos(pagina.mensajes);
-      this.hayMas = pagina.hayMas;
-      if (anteriores.length > 0) this.mensajes = [...anteriores, ...(this.mensajes ?? [])];
-      this.avisar();
-      if (anteriores.length > 0) this._asegurarQueSePuedaSubir();
+      if (this.montada) {
+        const anteriores = this.sinLosTenidos(pagina.mensajes);
+        this.hayMas = pagina.hayMas;
+        if (anteriores.length > 0) this.mensajes = [...anteriores, ...(this.mensajes ?? [])];
+        agregados = anteriores.length;
+      }
     } catch {
       // Scrolling near the top again tries again.
-    } finally {
-      if (this.montada) {
-        this.cargandoAnteriores = false;
-        this.avisar();
-      }
     }
+    if (!this.montada) return;
+    this.cargandoAnteriores = false;
+    this.avisar();
+    if (agregados > 0) this._asegurarQueSePuedaSubir();
   }
 
   /** Pages back until the messages fill the view or the service has no more. */
