@@ -77,6 +77,7 @@ export async function abrirEntorno(): Promise<Entorno> {
 export interface Solicitud {
   metodo: string;
   ruta: string;
+  consulta: Record<string, string>;
   cabeceras: Record<string, string>;
   cuerpo: unknown;
 }

@@ -324,6 +324,8 @@ function ListaMensajes({
   return (
     <FlatList
       testID="hilo-mensajes"
+      // Reachable by keyboard, so the thread scrolls without a pointer too.
+      focusable
       ref={(vista) => controlador.ponerVista(vista)}
       inverted
       data={[...renglones].reverse()}

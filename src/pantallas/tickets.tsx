@@ -6,7 +6,7 @@ import { ErrorApi, ruta, type Api } from '../nucleo/api';
 import { useContextoCargado } from '../nucleo/contexto';
 import { ErrorFormato, Lector } from '../nucleo/json';
 import { mostrarMensaje } from '../ui/mensajes';
-import { abrirHoja, abrirPagina, useCerrarPagina } from '../ui/navegacion';
+import { abrirHoja, abrirPagina, useCerrarPagina, useTituloDialogo } from '../ui/navegacion';
 import {
   BotonIcono,
   BotonPrimario,
@@ -259,6 +259,7 @@ function HojaNuevoTicket() {
   const api = useApi();
   const margenes = useSafeAreaInsets();
   const cerrar = useCerrarPagina();
+  const titulo = useTituloDialogo();
   const montada = useMontada();
   const [asunto, setAsunto] = useState('');
   const [descripcion, setDescripcion] = useState('');
@@ -283,8 +284,6 @@ function HojaNuevoTicket() {
     <KeyboardAvoidingView behavior="padding">
       <View
         testID="hoja-nuevo-ticket"
-        role="dialog"
-        aria-label="Levantar ticket"
         style={{
           backgroundColor: tonos.fondo,
           borderTopLeftRadius: 26,
@@ -295,7 +294,9 @@ function HojaNuevoTicket() {
           gap: 16,
         }}
       >
-        <Text style={texto(800, 19, tonos.tinta)}>Levantar ticket</Text>
+        <Text {...titulo} style={texto(800, 19, tonos.tinta)}>
+          Levantar ticket
+        </Text>
         <CampoTexto
           testID="ticket-asunto"
           rotulo="Asunto"
