@@ -7,32 +7,17 @@ import { mensajesDe } from '../simulador/datos_chats';
 import { revisarAccesibilidad } from './accesibilidad';
 import {
   abrirEntorno,
+  alInicio,
   ARTEFACTOS,
-  entrar,
-  saltarTutorial,
+  esperarHasta,
   solicitudes,
+  visibilidad,
   type Entorno,
   type Solicitud,
 } from './entorno';
 
 const CASETA = 'conv-un-olivos-14-caseta';
 const HILO = `/chats/${CASETA}/mensajes`;
-
-async function visibilidad(pagina: Page, estado: 'hidden' | 'visible'): Promise<void> {
-  await pagina.evaluate((valor) => {
-    Object.defineProperty(document, 'visibilityState', { value: valor, configurable: true });
-    Object.defineProperty(document, 'hidden', { value: valor === 'hidden', configurable: true });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, estado);
-}
-
-async function esperarHasta(condicion: () => Promise<boolean>, ms = 8000): Promise<void> {
-  const limite = Date.now() + ms;
-  while (!(await condicion())) {
-    if (Date.now() > limite) throw new Error('la condición no se cumplió a tiempo');
-    await new Promise((listo) => setTimeout(listo, 150));
-  }
-}
 
 const consultas = (lista: Solicitud[]) =>
   lista.filter((s) => s.metodo === 'GET').map((s) => s.consulta);
@@ -47,11 +32,7 @@ describe('los mensajes con la caseta y la administración', () => {
 
   /** Signs in with one location and opens "Mensajes" from the home tab. */
   async function alosMensajes(login = 'jorge@brelon.mx', oscuro = false): Promise<Page> {
-    const pagina = await e.pagina({ oscuro });
-    await pagina.goto(e.urlWeb);
-    await entrar(pagina, login);
-    await pagina.getByTestId('pantalla-inicio').waitFor();
-    await saltarTutorial(pagina);
+    const pagina = await alInicio(e, login, { oscuro });
     await pagina.getByTestId('pantalla-inicio').getByText('Mensajes', { exact: true }).click();
     await pagina.getByTestId('pantalla-mensajes').waitFor();
     await pagina.getByTestId('conversacion-unidad_caseta').waitFor();
@@ -193,11 +174,7 @@ describe('los mensajes con la caseta y la administración', () => {
   });
 
   it('el aviso de un chat abre su conversación, con el id como un solo segmento', async () => {
-    const pagina = await e.pagina();
-    await pagina.goto(e.urlWeb);
-    await entrar(pagina, 'luis@brelon.mx');
-    await pagina.getByTestId('pantalla-inicio').waitFor();
-    await saltarTutorial(pagina);
+    const pagina = await alInicio(e, 'luis@brelon.mx');
     await pagina.getByTestId('pestana-Avisos').click();
     await pagina.getByText('Su paquete ya está en la caseta.').click();
     await pagina.getByTestId('pantalla-conversacion').getByText('Gracias, paso por él.').waitFor();

@@ -4,14 +4,7 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { revisarAccesibilidad } from './accesibilidad';
-import {
-  abrirEntorno,
-  ARTEFACTOS,
-  entrar,
-  saltarTutorial,
-  solicitudes,
-  type Entorno,
-} from './entorno';
+import { abrirEntorno, alInicio, ARTEFACTOS, solicitudes, type Entorno } from './entorno';
 
 describe('los tickets anteriores', () => {
   let e: Entorno;
@@ -23,11 +16,7 @@ describe('los tickets anteriores', () => {
 
   /** Signs in with one location and opens "Soporte" from the chats list. */
   async function alSoporte(login = 'jorge@brelon.mx', oscuro = false): Promise<Page> {
-    const pagina = await e.pagina({ oscuro });
-    await pagina.goto(e.urlWeb);
-    await entrar(pagina, login);
-    await pagina.getByTestId('pantalla-inicio').waitFor();
-    await saltarTutorial(pagina);
+    const pagina = await alInicio(e, login, { oscuro });
     await pagina.getByTestId('pantalla-inicio').getByText('Mensajes', { exact: true }).click();
     await pagina.getByTestId('tickets-anteriores').click();
     await pagina.getByTestId('pantalla-tickets').waitFor();

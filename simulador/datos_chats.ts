@@ -240,17 +240,12 @@ export function sembrarChats(unidades: Iterable<string>, ahora = Date.now()): Da
 }
 
 function sembrarTickets(ahoraUs: number): TicketSim[] {
-  const dias = (n: number) => minutosAUs(ahoraUs, n * 1440);
-  const admin = (texto: string, hace: number): ComentarioSim => ({
-    autor: ADMINISTRACION,
-    texto,
-    creadoUs: dias(hace),
-  });
-  const de = (quien: typeof ANA, texto: string, hace: number): ComentarioSim => ({
+  const de = (quien: { cuentaId?: string; autor: string }, texto: string, diasAtras: number) => ({
     ...quien,
     texto,
-    creadoUs: dias(hace),
+    creadoUs: minutosAUs(ahoraUs, diasAtras * 1440),
   });
+  const admin = { autor: ADMINISTRACION };
   return [
     {
       id: 'tk-1040',
@@ -267,7 +262,7 @@ function sembrarTickets(ahoraUs: number): TicketSim[] {
       estado: 'EN_PROCESO',
       comentarios: [
         de(JORGE, 'Hay un charco que no se seca junto a los juegos.', 34),
-        admin('Lo revisó el jardinero: es un aspersor roto. Ya pedimos la pieza.', 33),
+        de(admin, 'Lo revisó el jardinero: es un aspersor roto. Ya pedimos la pieza.', 33),
       ],
     },
     {
@@ -278,8 +273,8 @@ function sembrarTickets(ahoraUs: number): TicketSim[] {
       estado: 'CERRADO',
       comentarios: [
         de(ANA, 'La luminaria frente a la Casa 14 lleva una semana apagada.', 60),
-        admin('Gracias por avisar, mañana viene el electricista.', 59),
-        admin('Quedó cambiada la lámpara. Cerramos el ticket.', 57),
+        de(admin, 'Gracias por avisar, mañana viene el electricista.', 59),
+        de(admin, 'Quedó cambiada la lámpara. Cerramos el ticket.', 57),
       ],
     },
     {
@@ -290,7 +285,7 @@ function sembrarTickets(ahoraUs: number): TicketSim[] {
       estado: 'RESUELTO',
       comentarios: [
         de(LUIS, 'La cámara del acceso peatonal se ve en negro.', 45),
-        admin('Se reinició el grabador y ya tiene imagen.', 44),
+        de(admin, 'Se reinició el grabador y ya tiene imagen.', 44),
       ],
     },
   ];

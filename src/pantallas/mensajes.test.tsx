@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { renderizarApp } from '../pruebas/renderizar';
-import { cuentaJson, membresia, montarSesion } from '../pruebas/sesion_falsa';
+import { montarAppConSesion } from '../pruebas/navegador';
 import { tonosClaros } from '../nucleo/tema';
 import { abrirPagina } from '../ui/navegacion';
 import { PantallaConversacion, PantallaMensajes } from './mensajes';
@@ -19,20 +18,7 @@ const ayer = (h: number) => {
   return d.toISOString();
 };
 
-/** The app signed in as Ana at one location, with `permisos` in its context. */
-async function montar(permisos = ['tickets.comentar', 'tickets.crear']) {
-  const m = await montarSesion({
-    'brelon.acceso': 'a',
-    'brelon.refresco': 'r',
-    'brelon.tutorial': 'visto',
-  });
-  m.servicio.en('GET /auth/yo', { cuerpo: cuentaJson([membresia('u1')]) });
-  m.servicio.en('GET /contexto', { cuerpo: { permisos } });
-  await m.almacen.guardarUbicacion('u1');
-  renderizarApp(m.estado);
-  await screen.findByTestId('armazon');
-  return m;
-}
+const montar = (permisos = ['tickets.comentar', 'tickets.crear']) => montarAppConSesion(permisos);
 
 describe('PantallaMensajes', () => {
   it('muestra cada conversación con su vista previa, su hora y sus no leídos', async () => {

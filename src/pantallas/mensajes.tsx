@@ -3,8 +3,6 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import {
   FlatList,
   KeyboardAvoidingView,
-  RefreshControl,
-  ScrollView,
   Text,
   useWindowDimensions,
   View,
@@ -12,7 +10,6 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useContextoCargado, vocabularioProvider } from '../nucleo/contexto';
 import { ConSesion, sesionProvider } from '../nucleo/sesion';
@@ -21,11 +18,13 @@ import { conMayuscula, type Vocabulario } from '../nucleo/vocabulario';
 import { reemplazarMensaje } from '../ui/mensajes';
 import { abrirPagina } from '../ui/navegacion';
 import {
+  BarraEscritura,
   BotonIcono,
   BotonSecundario,
   CabeceraPantalla,
   CampoTexto,
   Cargando,
+  ColumnaRecargable,
   EstadoVacio,
   FilaLista,
   Globito,
@@ -118,7 +117,6 @@ function FilaConversacion({
 export function PantallaMensajes() {
   const tonos = useTonos();
   const estado = useStore();
-  const margenes = useSafeAreaInsets();
   const sesion = useAtomValue(sesionProvider);
   const vocabulario = useAtomValue(vocabularioProvider);
   const [pantalla] = useState(
@@ -130,7 +128,6 @@ export function PantallaMensajes() {
       }),
   );
   useEstadoVivo(pantalla);
-  const [refrescando, setRefrescando] = useState(false);
 
   const lugar =
     (sesion instanceof ConSesion ? sesion.membresiaActiva?.tuLugar : undefined) ?? 'tu casa';
@@ -139,26 +136,7 @@ export function PantallaMensajes() {
   return (
     <View style={{ flex: 1, backgroundColor: tonos.fondo }} testID="pantalla-mensajes">
       <CabeceraPantalla titulo="Mensajes" />
-      <ScrollView
-        contentContainerStyle={{
-          paddingHorizontal: 20,
-          paddingTop: 6,
-          paddingBottom: 28 + margenes.bottom,
-          gap: 14,
-          flexGrow: 1,
-        }}
-        refreshControl={
-          <RefreshControl
-            refreshing={refrescando}
-            onRefresh={() => {
-              setRefrescando(true);
-              void pantalla._cargar().finally(() => setRefrescando(false));
-            }}
-            tintColor={tonos.acento}
-            colors={[tonos.acento]}
-          />
-        }
-      >
+      <ColumnaRecargable alRecargar={() => pantalla._cargar()} separacion={14}>
         {conversaciones === undefined && error === undefined ? (
           <View style={{ height: 220 }}>
             <Cargando />
@@ -210,7 +188,7 @@ export function PantallaMensajes() {
             }
           />
         )}
-      </ScrollView>
+      </ColumnaRecargable>
     </View>
   );
 }
@@ -403,19 +381,8 @@ function Compositor({
   pista: string;
 }) {
   const tonos = useTonos();
-  const margenes = useSafeAreaInsets();
   return (
-    <View
-      style={{
-        backgroundColor: tonos.superficie,
-        borderTopWidth: 1,
-        borderTopColor: tonos.divisor,
-        paddingTop: 10,
-        paddingBottom: 10 + margenes.bottom,
-        paddingLeft: 12 + margenes.left,
-        paddingRight: 12 + margenes.right,
-      }}
-    >
+    <BarraEscritura>
       {puedeEscribir ? (
         <View style={{ flexDirection: 'row', alignItems: 'flex-end', gap: 10 }}>
           <View style={{ flex: 1 }}>
@@ -455,7 +422,7 @@ function Compositor({
           </View>
         </View>
       )}
-    </View>
+    </BarraEscritura>
   );
 }
 

@@ -18,17 +18,41 @@ export const INTERVALO_CHATS_MS = 3_000;
 /** How close to the oldest end, in logical pixels, an older page is asked for. */
 const CERCA_DEL_PRINCIPIO = 240;
 
-/** A screen's state that its view reads through a version number. */
-abstract class EstadoDePantalla {
+/**
+ * A chat screen's state, which its view reads through a version number: it
+ * polls every 3 seconds from opening to closing while the app is in front.
+ */
+abstract class EstadoDeChat {
   private readonly cambios = new Emisor<void>();
   private _version = 0;
   protected montada = false;
+  readonly sondeo = new SondeoEnPrimerPlano(INTERVALO_CHATS_MS, () => this.alTocar());
 
   get version(): number {
     return this._version;
   }
 
   readonly escuchar = (oyente: () => void): (() => void) => this.cambios.escuchar(oyente);
+
+  abrir(): void {
+    this.montada = true;
+    this.alAbrir();
+    this.sondeo.arrancar();
+  }
+
+  cerrar(): void {
+    this.montada = false;
+    this.sondeo.detener();
+  }
+
+  cambioDeCiclo(enPrimerPlano: boolean): void {
+    if (this.montada) this.sondeo.cambioDeCiclo(enPrimerPlano);
+  }
+
+  /** The loads of opening, before the poll starts. */
+  protected abstract alAbrir(): void;
+
+  protected abstract alTocar(): void;
 
   protected avisar(): void {
     this._version++;
@@ -44,31 +68,19 @@ export interface DependenciasMensajes {
 }
 
 /** The chats list: the unit's conversations, polled while the app is in front. */
-export class EstadoMensajes extends EstadoDePantalla {
+export class EstadoMensajes extends EstadoDeChat {
   conversaciones: readonly ConversacionResumen[] | undefined;
   error: ErrorApi | undefined;
   hayTickets = false;
-  readonly sondeo = new SondeoEnPrimerPlano(INTERVALO_CHATS_MS, () => this._tocar());
   private cargasEnCurso = 0;
 
   constructor(private readonly d: DependenciasMensajes) {
     super();
   }
 
-  abrir(): void {
-    this.montada = true;
+  protected alAbrir(): void {
     void this._cargar();
     void this._revisarTickets();
-    this.sondeo.arrancar();
-  }
-
-  cerrar(): void {
-    this.montada = false;
-    this.sondeo.detener();
-  }
-
-  cambioDeCiclo(enPrimerPlano: boolean): void {
-    if (this.montada) this.sondeo.cambioDeCiclo(enPrimerPlano);
   }
 
   /** Once a list has shown, a failed load leaves it as it was and says nothing. */
@@ -100,7 +112,7 @@ export class EstadoMensajes extends EstadoDePantalla {
    * A tick waits out a load still running: on a slow network an older answer
    * would otherwise land after a newer one and put back an older list and total.
    */
-  private _tocar(): void {
+  protected alTocar(): void {
     if (this.cargasEnCurso === 0) void this._cargar({ silencioso: true });
   }
 
@@ -135,7 +147,7 @@ export interface DependenciasConversacion {
 }
 
 /** One conversation: its messages, paging back, polling forward, marking read and sending. */
-export class EstadoConversacion extends EstadoDePantalla {
+export class EstadoConversacion extends EstadoDeChat {
   conv: ConversacionResumen;
   mensajes: readonly Mensaje[] | undefined;
   error: ErrorApi | undefined;
@@ -143,7 +155,6 @@ export class EstadoConversacion extends EstadoDePantalla {
   hayMas = false;
   cargandoAnteriores = false;
   texto = '';
-  readonly sondeo = new SondeoEnPrimerPlano(INTERVALO_CHATS_MS, () => void this._sondear());
 
   constructor(
     conversacion: ConversacionResumen,
@@ -154,19 +165,12 @@ export class EstadoConversacion extends EstadoDePantalla {
   }
 
   /** There is no poll at opening: the first load is the first one. */
-  abrir(): void {
-    this.montada = true;
+  protected alAbrir(): void {
     void this._cargar();
-    this.sondeo.arrancar();
   }
 
-  cerrar(): void {
-    this.montada = false;
-    this.sondeo.detener();
-  }
-
-  cambioDeCiclo(enPrimerPlano: boolean): void {
-    if (this.montada) this.sondeo.cambioDeCiclo(enPrimerPlano);
+  protected alTocar(): void {
+    void this._sondear();
   }
 
   ponerTexto(texto: string): void {

@@ -1,8 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { renderizarApp } from '../pruebas/renderizar';
 import { errorDelServicio } from '../pruebas/servicio_falso';
-import { cuentaJson, membresia, montarSesion } from '../pruebas/sesion_falsa';
+import { montarAppConSesion } from '../pruebas/navegador';
 import * as mensajes from '../ui/mensajes';
 import { abrirPagina, navegador } from '../ui/navegacion';
 import {
@@ -49,19 +48,7 @@ describe('los modelos de un ticket', () => {
   });
 });
 
-async function montar(permisos = ['tickets.crear', 'tickets.comentar']) {
-  const m = await montarSesion({
-    'brelon.acceso': 'a',
-    'brelon.refresco': 'r',
-    'brelon.tutorial': 'visto',
-  });
-  m.servicio.en('GET /auth/yo', { cuerpo: cuentaJson([membresia('u1')]) });
-  m.servicio.en('GET /contexto', { cuerpo: { permisos } });
-  await m.almacen.guardarUbicacion('u1');
-  renderizarApp(m.estado);
-  await screen.findByTestId('armazon');
-  return m;
-}
+const montar = (permisos = ['tickets.crear', 'tickets.comentar']) => montarAppConSesion(permisos);
 
 const LISTA = [
   { id: 't3', folio: 1040, asunto: 'Portón lento', comentarios_total: 1 },

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, RefreshControl, ScrollView, Text, View } from 'react-native';
+import { KeyboardAvoidingView, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ErrorApi, ruta, type Api } from '../nucleo/api';
@@ -8,12 +8,14 @@ import { ErrorFormato, Lector } from '../nucleo/json';
 import { mostrarMensaje } from '../ui/mensajes';
 import { abrirHoja, abrirPagina, useCerrarPagina, useTituloDialogo } from '../ui/navegacion';
 import {
+  BarraEscritura,
   BotonIcono,
   BotonPrimario,
   CabeceraPantalla,
   CampoTexto,
   Cargando,
   ChipEstado,
+  ColumnaRecargable,
   EstadoError,
   EstadoVacio,
   Tarjeta,
@@ -159,13 +161,11 @@ function TarjetaTicket({ ticket, alTocar }: { ticket: TicketResumen; alTocar: ()
 export function PantallaTickets() {
   const tonos = useTonos();
   const api = useApi();
-  const margenes = useSafeAreaInsets();
   // Until the context has loaded the button is offered; the service checks the right.
   const puedeCrear = useContextoCargado()?.puede('tickets.crear') ?? true;
   const montada = useMontada();
   const [tickets, setTickets] = useState<readonly TicketResumen[]>();
   const [error, setError] = useState<ErrorApi>();
-  const [refrescando, setRefrescando] = useState(false);
 
   const _pedir = () =>
     leerTickets(api).then(
@@ -203,26 +203,7 @@ export function PantallaTickets() {
   return (
     <View style={{ flex: 1, backgroundColor: tonos.fondo }} testID="pantalla-tickets">
       <CabeceraPantalla titulo="Soporte" />
-      <ScrollView
-        contentContainerStyle={{
-          paddingHorizontal: 20,
-          paddingTop: 6,
-          paddingBottom: 28 + margenes.bottom,
-          gap: 12,
-          flexGrow: 1,
-        }}
-        refreshControl={
-          <RefreshControl
-            refreshing={refrescando}
-            onRefresh={() => {
-              setRefrescando(true);
-              void _cargar().finally(() => setRefrescando(false));
-            }}
-            tintColor={tonos.acento}
-            colors={[tonos.acento]}
-          />
-        }
-      >
+      <ColumnaRecargable alRecargar={_cargar} separacion={12}>
         {puedeCrear && (
           <BotonPrimario
             texto="Levantar ticket"
@@ -246,7 +227,7 @@ export function PantallaTickets() {
         ) : (
           tickets.map((t) => <TarjetaTicket key={t.id} ticket={t} alTocar={() => void _abrir(t)} />)
         )}
-      </ScrollView>
+      </ColumnaRecargable>
     </View>
   );
 }
@@ -343,7 +324,6 @@ function BurbujaTicket({ comentario }: { comentario: ComentarioTicket }) {
 export function PantallaTicket({ id }: { id: string }) {
   const tonos = useTonos();
   const api = useApi();
-  const margenes = useSafeAreaInsets();
   const montada = useMontada();
   const [ticket, setTicket] = useState<Ticket>();
   const [error, setError] = useState<ErrorApi>();
@@ -411,36 +391,25 @@ export function PantallaTicket({ id }: { id: string }) {
               ))}
             </ScrollView>
             {!ticket.cerrado && (
-              <View
-                style={{
-                  flexDirection: 'row',
-                  alignItems: 'center',
-                  gap: 10,
-                  backgroundColor: tonos.superficie,
-                  borderTopWidth: 1,
-                  borderTopColor: tonos.divisor,
-                  paddingTop: 10,
-                  paddingBottom: 10 + margenes.bottom,
-                  paddingLeft: 12 + margenes.left,
-                  paddingRight: 12 + margenes.right,
-                }}
-              >
-                <View style={{ flex: 1 }}>
-                  <CampoTexto
-                    testID="ticket-respuesta"
-                    valor={respuesta}
-                    alCambiar={setRespuesta}
-                    pista="Escribe una respuesta…"
-                    accessibilityLabel="Escribe una respuesta…"
+              <BarraEscritura>
+                <View style={{ flexDirection: 'row', alignItems: 'center', gap: 10 }}>
+                  <View style={{ flex: 1 }}>
+                    <CampoTexto
+                      testID="ticket-respuesta"
+                      valor={respuesta}
+                      alCambiar={setRespuesta}
+                      pista="Escribe una respuesta…"
+                      accessibilityLabel="Escribe una respuesta…"
+                    />
+                  </View>
+                  <BotonIcono
+                    icono={0xe398}
+                    etiqueta="Enviar respuesta"
+                    resaltado
+                    alTocar={() => void _responder()}
                   />
                 </View>
-                <BotonIcono
-                  icono={0xe398}
-                  etiqueta="Enviar respuesta"
-                  resaltado
-                  alTocar={() => void _responder()}
-                />
-              </View>
+              </BarraEscritura>
             )}
           </>
         ) : error !== undefined ? (
