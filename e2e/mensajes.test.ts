@@ -200,6 +200,24 @@ describe('los mensajes con la caseta y la administración', () => {
     await pagina.getByText('Un mensaje nuevo.').click();
     await pagina.getByText('No se pudo abrir').waitFor();
     assert.equal((await solicitudes(e, '/chats/c%2F1/mensajes')).length, 1);
+    await revisarAccesibilidad(pagina, 'conversación que no se pudo abrir');
+  });
+
+  it('sin lista, un fallo muestra el error y el primer sondeo bueno lo reemplaza', async () => {
+    const pagina = await alInicio(e, 'jorge@brelon.mx');
+    await e.control('POST', '/escenarios', {
+      metodo: 'GET',
+      ruta: '/chats',
+      estado: 503,
+      cuerpo: { error: { codigo: 'caida', mensaje: 'El servicio no está disponible.' } },
+      veces: 100,
+    });
+    await pagina.getByTestId('pantalla-inicio').getByText('Mensajes', { exact: true }).click();
+    await pagina.getByText('No se pudieron consultar').waitFor();
+    await pagina.getByText('El servicio no está disponible.').waitFor();
+    await revisarAccesibilidad(pagina, 'mensajes sin lista');
+    await e.control('DELETE', '/escenarios');
+    await pagina.getByTestId('conversacion-unidad_caseta').waitFor({ timeout: 4000 });
   });
 
   for (const oscuro of [false, true]) {
