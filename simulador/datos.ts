@@ -2,6 +2,8 @@
 // always starts from the same state.
 import { idConversacion, sembrarChats, type DatosChats } from './datos_chats';
 
+import { sembrarDatosMiembros, type DatosMiembros } from './datos_miembros';
+
 export type TipoCuenta = 'residente' | 'admin' | 'caseta';
 
 export interface Ubicacion {
@@ -108,7 +110,7 @@ export interface CamaraSim {
 
 export type EstadoVersionSim = 'al_dia' | 'disponible' | 'obligatoria';
 
-export interface Datos {
+export interface Datos extends DatosMiembros {
   ubicaciones: Map<string, Ubicacion>;
   cuentas: CuentaSim[];
   sesiones: Sesion[];
@@ -334,6 +336,7 @@ export function sembrar(password: string): Datos {
     ),
     avisos: sembrarAvisos(cuentas),
     codigos: [],
+    ...sembrarDatosMiembros(),
   };
 }
 
