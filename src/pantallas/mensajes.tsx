@@ -39,7 +39,12 @@ import {
 import { escucharPrimerPlano } from '../ui/sondeo_en_primer_plano';
 import { useTonos } from '../ui/tonos';
 import { clienteChatsProvider } from './mensajes_cliente';
-import { EstadoConversacion, EstadoMensajes, type ListaDeMensajes } from './mensajes_estado';
+import {
+  EstadoConversacion,
+  EstadoMensajes,
+  type EstadoDeChat,
+  type ListaDeMensajes,
+} from './mensajes_estado';
 import {
   autorDe,
   cuandoCorto,
@@ -53,16 +58,8 @@ import {
 } from './mensajes_modelo';
 import { PantallaTickets } from './tickets';
 
-interface EstadoVivo {
-  readonly version: number;
-  escuchar(oyente: () => void): () => void;
-  abrir(): void;
-  cerrar(): void;
-  cambioDeCiclo(enPrimerPlano: boolean): void;
-}
-
 /** Runs a screen's state while the screen is mounted, following the app's lifecycle. */
-function useEstadoVivo(pantalla: EstadoVivo): void {
+function useEstadoVivo(pantalla: EstadoDeChat): void {
   useSyncExternalStore(pantalla.escuchar, () => pantalla.version);
   useEffect(() => {
     pantalla.abrir();

@@ -22,7 +22,7 @@ const CERCA_DEL_PRINCIPIO = 240;
  * A chat screen's state, which its view reads through a version number: it
  * polls every 3 seconds from opening to closing while the app is in front.
  */
-abstract class EstadoDeChat {
+export abstract class EstadoDeChat {
   private readonly cambios = new Emisor<void>();
   private _version = 0;
   protected montada = false;
