@@ -1,0 +1,10 @@
+// The default configuration, once the icon fonts have been cut down to the
+// glyphs the code draws, so that every bundle (web or phone) ships current ones.
+const { getDefaultConfig } = require('expo/metro-config');
+const { register } = require('tsx/cjs/api');
+
+const quitar = register();
+const { construirIconos } = require('./scripts/iconos.ts');
+quitar();
+
+module.exports = construirIconos().then(() => getDefaultConfig(__dirname));
