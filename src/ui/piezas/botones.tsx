@@ -7,13 +7,13 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import Animated, { useAnimatedStyle, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { conOpacidad, type RolTono } from '../../nucleo/tema';
 import { useTonos } from '../tonos';
 import { Icono, texto, Tocable, type Glifo } from './base';
 import { IconoEntintado, LosetaInicial } from './disposicion';
+import { Fundido } from './fundido';
 
 export function BotonPrimario({
   texto: etiqueta,
@@ -240,10 +240,6 @@ export function Elegible({
   exterior?: StyleProp<ViewStyle>;
   children: ReactNode;
 }) {
-  const colores = useAnimatedStyle(() => ({
-    backgroundColor: withTiming(fondo, { duration: duracion }),
-    ...(borde === undefined ? {} : { borderColor: withTiming(borde, { duration: duracion }) }),
-  }));
   return (
     <Pressable
       onPress={alTocar}
@@ -255,7 +251,9 @@ export function Elegible({
       testID={testID}
       style={exterior}
     >
-      <Animated.View style={[estilo, colores]}>{children}</Animated.View>
+      <Fundido fondo={fondo} borde={borde} duracion={duracion} estilo={estilo}>
+        {children}
+      </Fundido>
     </Pressable>
   );
 }
