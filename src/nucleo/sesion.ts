@@ -47,6 +47,20 @@ export class Membresia {
   }
 }
 
+const ROLES: Record<string, string> = {
+  admin: 'Administrador',
+  titular: 'Titular de la casa',
+  subusuario: 'De la casa',
+  responsable: 'Responsable',
+  empleado: 'Integrante del equipo',
+};
+
+/** How the app names the resident's role at a location. */
+export function rotuloRol(membresia: Membresia): string {
+  if (membresia.rol === 'guardia') return membresia.vocabulario.nombre;
+  return Object.hasOwn(ROLES, membresia.rol) ? ROLES[membresia.rol] : membresia.rol;
+}
+
 /** The signed-in account. */
 export class Cuenta {
   private constructor(

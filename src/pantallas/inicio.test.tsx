@@ -1,7 +1,7 @@
 import { Contexto } from '../nucleo/contexto';
 import { Vocabulario } from '../nucleo/vocabulario';
 import { textoDeAccionesRapidas } from './armazon';
-import { Acceso } from './historial';
+import { Acceso } from './historial_modelo';
 import {
   accionesDelInicio,
   detalleDeActividad,

@@ -1,5 +1,5 @@
 import { Vocabulario } from '../nucleo/vocabulario';
-import { ConversacionResumen, horaCorta, rotuloDeDia } from './mensajes';
+import { ConversacionResumen, horaCorta, rotuloDeDia } from './mensajes_modelo';
 
 describe('ConversacionResumen', () => {
   it.each([

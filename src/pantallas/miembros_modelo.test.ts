@@ -1,4 +1,4 @@
-import { Miembro, TextosMiembros } from './miembros';
+import { Miembro, TextosMiembros } from './miembros_modelo';
 
 describe('Miembro', () => {
   it('lee los valores por defecto y las banderas exactas', () => {

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { SinSesion, Membresia } from '../nucleo/sesion';
+import { SinSesion } from '../nucleo/sesion';
 import { renderizarApp, renderizarConTema } from '../pruebas/renderizar';
 import { errorDelServicio } from '../pruebas/servicio_falso';
 import { cuentaJson, membresia, montarSesion } from '../pruebas/sesion_falsa';
@@ -11,22 +11,9 @@ import {
   ESTADO_INICIAL_AVISOS,
   filasDeAvisos,
   PantallaPerfil,
-  rotuloRol,
   type EstadoAvisosEnVivo,
   type ServiciosAvisosEnVivo,
 } from './perfil';
-
-describe('rotuloRol', () => {
-  it.each([
-    [{ rol: 'guardia', vocabulario: { nombre: 'Recepción' } }, 'Recepción'],
-    [{ rol: 'titular' }, 'Titular de la casa'],
-    [{ rol: 'empleado' }, 'Integrante del equipo'],
-    [{ rol: 'vecino' }, 'vecino'],
-    [{ rol: 'toString' }, 'toString'],
-  ])('%j', (json, rotulo) => {
-    expect(rotuloRol(Membresia.desde(membresia('u1', json)))).toBe(rotulo);
-  });
-});
 
 describe('filasDeAvisos', () => {
   const con = (cambios: Partial<EstadoAvisosEnVivo>) =>

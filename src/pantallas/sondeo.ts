@@ -6,7 +6,7 @@ import { esObjeto } from '../nucleo/json';
 import { ConSesion, sesionProvider, type Estado, type Membresia } from '../nucleo/sesion';
 import { visitasPendientesProvider } from './armazon_estado';
 import { SolicitudVisita } from './autorizacion';
-import { mensajesNoLeidosProvider } from './mensajes';
+import { mensajesNoLeidosProvider } from './mensajes_modelo';
 
 export const INTERVALO_SONDEO_MS = 3_000;
 
