@@ -67,21 +67,24 @@ export class Almacen {
   }
 
   /**
-   * Reads every key on its own: a value the store cannot read (a key lost by
-   * the platform, a corrupted entry) counts as absent and is removed, so one bad
-   * key never blocks the start.
+   * Reads every key on its own, all at once since the start waits on them: a
+   * value the store cannot read (a key lost by the platform, a corrupted entry)
+   * counts as absent and is removed, so one bad key never blocks the start.
    */
   async cargar(): Promise<void> {
-    const valores = new Map<string, string>();
-    for (const clave of CLAVES_CARGADAS) {
-      try {
-        const valor = await this.tienda.leer(clave);
-        if (valor !== null) valores.set(clave, valor);
-      } catch {
-        await this.tienda.borrar(clave).catch(() => undefined);
-      }
-    }
-    this.valores = valores;
+    const leidos = await Promise.all(
+      CLAVES_CARGADAS.map(async (clave) => {
+        try {
+          return [clave, await this.tienda.leer(clave)] as const;
+        } catch {
+          await this.tienda.borrar(clave).catch(() => undefined);
+          return [clave, null] as const;
+        }
+      }),
+    );
+    this.valores = new Map(
+      leidos.filter((par): par is readonly [string, string] => par[1] !== null),
+    );
   }
 
   async guardarTokens(acceso: string, refresco: string): Promise<void> {
