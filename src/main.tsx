@@ -123,6 +123,8 @@ export function AppBrelonAccess() {
     const { api, almacen } = notificador.servicios;
     api.alExpirar = () => notificador.expirar();
     let abierta = true;
+    // The shell's file arrives while the store is read, so a restored session draws it at once.
+    void Armazon.precargar();
     const restauracion = setTimeout(() => {
       void notificador.restaurar().then(() => {
         if (abierta) estado.set(temaProvider, modoDeEleccion(almacen.tema));
