@@ -1,5 +1,7 @@
 // Imports run one way: main -> pantallas -> ui -> nucleo. Shipped code never
-// imports test helpers.
+// imports test helpers. A module loaded on first use (import()) is imported
+// nowhere else: a static import would pull it, and all it uses, into the
+// files the web build loads before anything shows.
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 
@@ -28,6 +30,8 @@ const IMPORTACION =
   /(?:import|export)\s[^'"]*?from\s*['"]([^'"]+)['"]|require\(\s*['"]([^'"]+)['"]\s*\)|import\(\s*['"]([^'"]+)['"]\s*\)/g;
 
 const fallas: string[] = [];
+const estaticas: { donde: string; camino: string }[] = [];
+const diferidas = new Map<string, string>();
 for (const archivo of archivos(RAIZ)) {
   const texto = readFileSync(archivo, 'utf8');
   const capa = capaDe(archivo);
@@ -42,7 +46,14 @@ for (const archivo of archivos(RAIZ)) {
     if (capa && otra && CAPAS.indexOf(otra) > CAPAS.indexOf(capa)) {
       fallas.push(`${donde}: ${capa} no puede depender de ${otra}`);
     }
+    if (esPrueba(archivo) || /^(import|export)\s+type\s/.test(m[0])) continue;
+    if (m[3] === undefined) estaticas.push({ donde, camino });
+    else diferidas.set(camino, relative(RAIZ, archivo));
   }
+}
+for (const { donde, camino } of estaticas) {
+  const cargador = diferidas.get(camino);
+  if (cargador) fallas.push(`${donde}: se carga a demanda desde ${cargador}, úsalo desde ahí`);
 }
 
 if (fallas.length > 0) {
