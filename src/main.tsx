@@ -8,7 +8,7 @@ import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { Provider, useAtomValue, useStore } from 'jotai';
-import { useLayoutEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { ScrollView, Text, useColorScheme, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
@@ -123,13 +123,16 @@ export function AppBrelonAccess() {
     const { api, almacen } = notificador.servicios;
     api.alExpirar = () => notificador.expirar();
     let abierta = true;
-    // The shell's file arrives while the store is read, so a restored session draws it at once.
-    void Armazon.precargar();
-    const restauracion = setTimeout(() => {
-      void notificador.restaurar().then(() => {
-        if (abierta) estado.set(temaProvider, modoDeEleccion(almacen.tema));
-      });
-    }, 0);
+    // Right after this commit, before the tasks that wait behind it (fonts, scripts).
+    queueMicrotask(() => {
+      if (!abierta) return;
+      // A stored session fetches the shell's file while its account is asked for.
+      void notificador
+        .restaurar(() => void Armazon.precargar())
+        .then(() => {
+          if (abierta) estado.set(temaProvider, modoDeEleccion(almacen.tema));
+        });
+    });
     let previo = estado.get(sesionProvider);
     const dejar = estado.sub(sesionProvider, () => {
       const nuevo = estado.get(sesionProvider);
@@ -138,7 +141,6 @@ export function AppBrelonAccess() {
     });
     return () => {
       abierta = false;
-      clearTimeout(restauracion);
       dejar();
     };
   }, [estado]);
@@ -191,6 +193,11 @@ function Navegador({ tema }: { tema: TemaBrelon }) {
 /** The root switch: splash, sign-in, location picker or shell, by session state. */
 function Raiz() {
   const sesion = useAtomValue(sesionProvider);
+  const sinSesion = sesion === SinSesion;
+  // Once the sign-in screen is up, the shell's file comes while the resident types.
+  useEffect(() => {
+    if (sinSesion) void Armazon.precargar();
+  }, [sinSesion]);
   if (sesion === SesionCargando) return <PantallaSplash />;
   if (!(sesion instanceof ConSesion)) return <PantallaAcceso />;
   if (sesion.ubicacion === undefined && sesion.cuenta.membresias.length > 1) {

@@ -205,12 +205,14 @@ export class SesionNotifier {
     void this.servicios.reintentarPush({ forzado: true }).catch(() => undefined);
   }
 
-  async restaurar(): Promise<void> {
+  /** `alHaberSesion` runs once a stored session is found, while its account is fetched. */
+  async restaurar(alHaberSesion?: () => void): Promise<void> {
     await this.almacen.cargar();
     if (!this.almacen.refresco) {
       this.terminar();
       return;
     }
+    alHaberSesion?.();
     try {
       const { data } = await this.cliente.get('/auth/yo');
       const cuenta = Cuenta.desde(data);
