@@ -26,6 +26,7 @@ jest.mock('./src/nucleo/vigia_plataforma', () => {
   const nada = async () => undefined;
   return {
     puntoDeEntradaDelVigia: () => undefined,
+    registrarReanudacion: () => undefined,
     datosDeTarea: { leer: async () => null, guardar: nada },
     plataformaVigia: {
       preparar: nada,
@@ -52,4 +53,7 @@ jest.mock('expo-video', () => ({
     release: () => undefined,
   }),
   VideoView: () => null,
+}));
+jest.mock('@react-native-community/datetimepicker', () => ({
+  DateTimePickerAndroid: { open: jest.fn(), dismiss: jest.fn() },
 }));

@@ -29,7 +29,11 @@ export async function abrirEntorno(): Promise<Entorno> {
   mkdirSync(ARTEFACTOS, { recursive: true });
   const sim = await iniciarSimulador({ password: PASSWORD, ttlAccesoSegundos: 900 }, { puerto });
   const web: { servidor: Server; url: string } = await servirWeb(carpeta);
-  const navegador = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH });
+  const navegador = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH,
+    // A camera that draws a test pattern, granted without asking.
+    args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+  });
   const raizControl = sim.url.replace('/api/v1', '/__control');
   const contextos: BrowserContext[] = [];
   const control: Entorno['control'] = async (metodo, ruta, cuerpo) => {

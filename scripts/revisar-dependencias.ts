@@ -1,7 +1,8 @@
 // Imports run one way: main -> pantallas -> ui -> nucleo. Shipped code never
-// imports test helpers. A module loaded on first use (import()) is imported
-// nowhere else: a static import would pull it, and all it uses, into the
-// files the web build loads before anything shows.
+// imports test helpers, and a screen never takes a hook from another screen's
+// file: hooks that screens share live in the kit or the core. A module loaded
+// on first use (import()) is imported nowhere else: a static import would pull
+// it, and all it uses, into the files the web build loads before anything shows.
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 
@@ -29,6 +30,23 @@ const esPrueba = (camino: string) =>
 const IMPORTACION =
   /(?:import|export)\s[^'"]*?from\s*['"]([^'"]+)['"]|require\(\s*['"]([^'"]+)['"]\s*\)|import\(\s*['"]([^'"]+)['"]\s*\)/g;
 
+/** Names brought in by `import { ... } from` or `export { ... } from`, as the other file exports them. */
+const NOMBRADOS =
+  /(?:import|export)\s+(?:type\s+)?(?:[\w$]+\s*,\s*)?\{([^}]*)\}\s*from\s*['"]([^'"]+)['"]/g;
+
+function nombresDe(lista: string): string[] {
+  return lista
+    .split(',')
+    .map(
+      (n) =>
+        n
+          .trim()
+          .replace(/^type\s+/, '')
+          .split(/\s+as\s+/)[0],
+    )
+    .filter(Boolean);
+}
+
 const fallas: string[] = [];
 const estaticas: { donde: string; camino: string }[] = [];
 const diferidas = new Map<string, string>();
@@ -49,6 +67,17 @@ for (const archivo of archivos(RAIZ)) {
     if (esPrueba(archivo) || /^(import|export)\s+type\s/.test(m[0])) continue;
     if (m[3] === undefined) estaticas.push({ donde, camino });
     else diferidas.set(camino, relative(RAIZ, archivo));
+  }
+  if (capa !== 'pantallas' || esPrueba(archivo)) continue;
+  for (const m of texto.matchAll(NOMBRADOS)) {
+    const [, lista, destino] = m;
+    if (!destino.startsWith('.')) continue;
+    if (capaDe(resolve(dirname(archivo), destino)) !== 'pantallas') continue;
+    for (const nombre of nombresDe(lista).filter((n) => /^use[A-Z]/.test(n))) {
+      fallas.push(
+        `${relative(RAIZ, archivo)} importa ${nombre} de ${destino}: un hook compartido va en ui o nucleo`,
+      );
+    }
   }
 }
 for (const { donde, camino } of estaticas) {

@@ -102,6 +102,21 @@ export function rutasDeControl(sim: Simulador, r: Enrutador): void {
     return ok();
   });
 
+  // The administration changed what an account may do at a location.
+  r.agregar('PUT', '/permisos', (s) => {
+    const cuentaId = textoRequerido(s.cuerpo, 'cuenta_id');
+    const ubicacionId = textoRequerido(s.cuerpo, 'ubicacion_id');
+    const permisos = (s.cuerpo as Record<string, unknown>).permisos;
+    if (!Array.isArray(permisos) || !permisos.every((p) => typeof p === 'string')) {
+      throw new FalloServicio(422, 'datos_invalidos', '"permisos" es una lista de textos.');
+    }
+    const membresia = sim.cuenta(cuentaId).membresias.find((m) => m.ubicacionId === ubicacionId);
+    if (!membresia)
+      throw new FalloServicio(404, 'no_encontrado', 'La cuenta no está en esa ubicación.');
+    membresia.permisos = [...permisos];
+    return ok({ permisos: membresia.permisos });
+  });
+
   r.agregar('GET', '/recuperacion', (s) => {
     const email = s.consulta.get('email') ?? '';
     const codigo = [...sim.datos.codigos].reverse().find((c) => c.email === email);

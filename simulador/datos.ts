@@ -59,6 +59,31 @@ export interface VisitaSim {
   extra: Record<string, unknown>;
 }
 
+/** A person a head added to a unit; the unit's accounts are people of it too. */
+export interface MiembroSim {
+  id: string;
+  unidadId: string;
+  nombre: string;
+  email?: string;
+  usuario?: string;
+  rol: string;
+  estadoAcceso: string;
+  permisos: string[];
+  tipoSubusuario: string;
+  personalizado: boolean;
+}
+
+/** A face registered for the gate terminals of a location, by account or member id. */
+export interface RostroSim {
+  id: string;
+  personaId: string;
+  ubicacionId: string;
+  sello: string;
+  registradoEn: string;
+  /** Door ids where the face opens; empty means every door. */
+  puertasPermitidas: string[];
+}
+
 export interface AccesoSim {
   ubicacionId: string;
   datos: Record<string, unknown>;
@@ -86,7 +111,8 @@ export interface Datos {
   ubicaciones: Map<string, Ubicacion>;
   cuentas: CuentaSim[];
   sesiones: Sesion[];
-  fallosDeLogin: Map<string, number>;
+  /** Failed sign-ins per account (or typed login without one), forgotten at `hasta`. */
+  fallosDeLogin: Map<string, { veces: number; hasta: number }>;
   /** Push tokens registered per account. */
   dispositivos: { token: string; cuentaId: string }[];
   /** Watcher credentials: a bearer token that only "/vigia/pendientes" accepts. */
@@ -95,7 +121,8 @@ export interface Datos {
   camaras: CamaraSim[];
   version: EstadoVersionSim;
   accesos: AccesoSim[];
-  /** Unread counters per account. */
+  miembros: MiembroSim[];
+  rostros: RostroSim[];
   /** Unread chat messages per account. */
   chatsSinLeer: Map<string, number>;
   avisos: AvisoSim[];
@@ -194,6 +221,22 @@ export function sembrar(password: string): Datos {
       ],
     },
     {
+      id: 'c-jorge',
+      nombre: 'Jorge López Ruiz',
+      email: 'jorge@brelon.mx',
+      password,
+      tipo: 'residente',
+      membresias: [
+        {
+          ubicacionId: 'u-olivos',
+          rol: 'responsable',
+          unidadId: 'un-olivos-14',
+          unidadEtiqueta: 'Casa 14',
+          permisos: PERMISOS_TITULAR,
+        },
+      ],
+    },
+    {
       id: 'c-luis',
       nombre: 'Luis Hernández',
       email: 'luis@brelon.mx',
@@ -284,6 +327,8 @@ export function sembrar(password: string): Datos {
     ]),
     version: 'al_dia',
     accesos: sembrarAccesos(),
+    miembros: sembrarMiembros(),
+    rostros: sembrarRostros(),
     chatsSinLeer: new Map([['c-ana', 1]]),
     avisos: sembrarAvisos(),
     codigos: [],
@@ -320,11 +365,30 @@ function sembrarAccesos(): AccesoSim[] {
       puerta: 'Acceso principal',
       ocurrido_en: haceMinutos(140),
     },
+    {
+      id: 'a-diego-1',
+      visitante: 'Diego López Ruiz',
+      cuenta_id: 'm-diego',
+      metodo: 'rostro',
+      direccion: 'entrada',
+      puerta: 'Acceso peatonal',
+      ocurrido_en: haceMinutos(190),
+    },
+    {
+      id: 'a-ana-1',
+      visitante: 'Ana López Ruiz',
+      cuenta_id: 'c-ana',
+      metodo: 'rostro',
+      direccion: 'salida',
+      puerta: 'Acceso principal',
+      ocurrido_en: haceMinutos(240),
+    },
   ];
   const pinos = [
     {
       id: 'p-1',
       visitante: 'Luis Hernández',
+      cuenta_id: 'c-luis',
       metodo: 'rostro',
       direccion: 'salida',
       ocurrido_en: haceMinutos(30),
@@ -333,6 +397,65 @@ function sembrarAccesos(): AccesoSim[] {
   return [
     ...olivos.map((datos) => ({ ubicacionId: 'u-olivos', datos })),
     ...pinos.map((datos) => ({ ubicacionId: 'u-pinos', datos })),
+  ];
+}
+
+/**
+ * The members Ana added to Casa 14, next to its two accounts (Ana and Jorge):
+ * one invited by e-mail with a face, one without e-mail or user name, and one
+ * whose invitation expired.
+ */
+function sembrarMiembros(): MiembroSim[] {
+  const casa14 = { unidadId: 'un-olivos-14', rol: 'subusuario', tipoSubusuario: 'familiar' };
+  return [
+    {
+      ...casa14,
+      id: 'm-diego',
+      nombre: 'Diego López Ruiz',
+      email: 'diego.lopez@correo.mx',
+      estadoAcceso: 'invitacion_enviada',
+      permisos: ['qr.crear', 'visitas.autorizar', 'reservas.solicitar', 'rostros.registrar'],
+      personalizado: true,
+    },
+    {
+      ...casa14,
+      id: 'm-carmen',
+      nombre: 'Carmen Ruiz Vega',
+      estadoAcceso: 'sin_acceso',
+      permisos: [],
+      personalizado: false,
+    },
+    {
+      ...casa14,
+      id: 'm-pablo',
+      nombre: 'Pablo López Ruiz',
+      email: 'pablo.lr@correo.mx',
+      estadoAcceso: 'invitacion_expirada',
+      permisos: ['comunicados.ver'],
+      personalizado: false,
+    },
+  ];
+}
+
+// "pu-olivos-antigua" is a door the location no longer has.
+function sembrarRostros(): RostroSim[] {
+  return [
+    {
+      id: 'ro-ana',
+      personaId: 'c-ana',
+      ubicacionId: 'u-olivos',
+      sello: 'a7f3c2',
+      registradoEn: haceHoras(24 * 40),
+      puertasPermitidas: [],
+    },
+    {
+      id: 'ro-diego',
+      personaId: 'm-diego',
+      ubicacionId: 'u-olivos',
+      sello: 'd41e09',
+      registradoEn: haceHoras(24 * 12),
+      puertasPermitidas: ['pu-olivos-peatonal', 'pu-olivos-antigua'],
+    },
   ];
 }
 

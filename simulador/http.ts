@@ -17,6 +17,8 @@ export interface Respuesta {
   cuerpo?: unknown;
   /** Raw bytes with their content type, instead of a JSON body. */
   bytes?: { datos: Buffer; tipo: string };
+  /** A body sent as it is made, until it ends or the client goes away. */
+  flujo?: { datos: AsyncIterable<Buffer>; tipo: string };
 }
 
 export type Manejador = (s: Solicitud) => Respuesta | Promise<Respuesta>;
@@ -91,6 +93,43 @@ function coincide(partes: string[], segmentos: string[]): Record<string, string>
     else if (parte !== segmento) return undefined;
   }
   return params;
+}
+
+export function esMultiparte(tipo: string | undefined): boolean {
+  return tipo?.toLowerCase().startsWith('multipart/form-data') ?? false;
+}
+
+/** A multipart body read by the platform's own parser; one that does not parse is a 400. */
+export async function leerMultiparte(crudo: Buffer, tipo: string) {
+  try {
+    return await new Response(new Uint8Array(crudo), {
+      headers: { 'Content-Type': tipo },
+    }).formData();
+  } catch {
+    throw new FalloServicio(400, 'multiparte_invalido', 'El formulario no se pudo leer.');
+  }
+}
+
+/** What the request log keeps of a form: each part, without its bytes. */
+export function partesDelFormulario(formulario: FormData): Record<string, unknown>[] {
+  const partes: Record<string, unknown>[] = [];
+  formulario.forEach((valor, nombre) =>
+    partes.push(
+      typeof valor === 'string'
+        ? { nombre, valor }
+        : { nombre, archivo: valor.name, tipo: valor.type, bytes: valor.size },
+    ),
+  );
+  return partes;
+}
+
+/** The file part `campo` of a multipart body, or the service's validation error. */
+export function archivoRequerido(cuerpo: unknown, campo: string): File {
+  const valor = cuerpo instanceof FormData ? cuerpo.get(campo) : null;
+  if (!(valor instanceof File)) {
+    throw new FalloServicio(422, 'archivo_requerido', `Falta el archivo "${campo}".`, { campo });
+  }
+  return valor;
 }
 
 /** Reads a JSON body field as text or fails with the service's validation error. */

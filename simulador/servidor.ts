@@ -1,14 +1,25 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { Readable } from 'node:stream';
 
 import { rutasDeControl } from './control';
 import { Simulador, type Ajustes } from './estado';
-import { cuerpoDeError, Enrutador, FalloServicio, type Respuesta, type Solicitud } from './http';
+import {
+  cuerpoDeError,
+  Enrutador,
+  esMultiparte,
+  FalloServicio,
+  leerMultiparte,
+  partesDelFormulario,
+  type Respuesta,
+  type Solicitud,
+} from './http';
 import { rutasDeCamaras } from './rutas/camaras';
 import { rutasDeDispositivo } from './rutas/dispositivo';
 import { rutasDeFotos } from './rutas/fotos';
 import { rutasDeCuenta } from './rutas/cuenta';
 import { rutasDeInicio } from './rutas/inicio';
+import { rutasDeMiembros } from './rutas/miembros';
 import { rutasDeSesion } from './rutas/sesion';
 import { rutasDeVisitas } from './rutas/visitas';
 
@@ -41,8 +52,10 @@ async function leerCuerpo(req: IncomingMessage): Promise<Buffer> {
   return Buffer.concat(trozos);
 }
 
-function interpretar(crudo: Buffer, tipo: string | undefined): unknown {
+/** The body as routes read it: JSON, a multipart form, or the raw bytes. */
+async function interpretar(crudo: Buffer, tipo: string | undefined): Promise<unknown> {
   if (crudo.length === 0) return undefined;
+  if (tipo && esMultiparte(tipo)) return leerMultiparte(crudo, tipo);
   if (tipo?.includes('application/json')) {
     try {
       return JSON.parse(crudo.toString('utf8'));
@@ -53,8 +66,22 @@ function interpretar(crudo: Buffer, tipo: string | undefined): unknown {
   return crudo;
 }
 
+/** Bytes are logged by their size, and a form by its parts. */
+function paraElRegistro(cuerpo: unknown, crudo: Buffer): unknown {
+  if (Buffer.isBuffer(cuerpo)) return `<${crudo.length} bytes>`;
+  if (cuerpo instanceof FormData) return { partes: partesDelFormulario(cuerpo) };
+  return cuerpo;
+}
+
 function enviar(res: ServerResponse, r: Respuesta): void {
   const cabeceras: Record<string, string> = { ...CORS, 'Cache-Control': 'no-store' };
+  if (r.flujo) {
+    res.writeHead(r.estado, { ...cabeceras, 'Content-Type': r.flujo.tipo });
+    const flujo = Readable.from(r.flujo.datos);
+    res.once('close', () => flujo.destroy());
+    flujo.pipe(res);
+    return;
+  }
   if (r.bytes) {
     res.writeHead(r.estado, { ...cabeceras, 'Content-Type': r.bytes.tipo });
     res.end(r.bytes.datos);
@@ -99,6 +126,7 @@ export function crearManejador(sim: Simulador) {
   rutasDeFotos(sim, api);
   rutasDeInicio(sim, api);
   rutasDeCuenta(sim, api);
+  rutasDeMiembros(sim, api);
   const control = new Enrutador();
   rutasDeControl(sim, control);
 
@@ -128,7 +156,7 @@ export function crearManejador(sim: Simulador) {
         params: {},
         consulta: url.searchParams,
         cabeceras: req.headers,
-        cuerpo: interpretar(crudo, req.headers['content-type']),
+        cuerpo: await interpretar(crudo, req.headers['content-type']),
         ip: (req.socket.remoteAddress ?? '').replace(/^::ffff:/, ''),
       };
       if (!enControl) {
@@ -142,7 +170,7 @@ export function crearManejador(sim: Simulador) {
               Array.isArray(v) ? v.join(', ') : (v ?? ''),
             ]),
           ),
-          cuerpo: Buffer.isBuffer(solicitud.cuerpo) ? `<${crudo.length} bytes>` : solicitud.cuerpo,
+          cuerpo: paraElRegistro(solicitud.cuerpo, crudo),
           en: new Date().toISOString(),
         });
         const escenario = sim.escenarioPara(metodo, ruta);

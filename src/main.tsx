@@ -36,23 +36,29 @@ import {
   temaProvider,
   type TemaBrelon,
 } from './nucleo/tema';
-import { puntoDeEntradaDelVigia } from './nucleo/vigia_plataforma';
+import { Vigia } from './nucleo/vigia';
+import { puntoDeEntradaDelVigia, registrarReanudacion } from './nucleo/vigia_plataforma';
 import { PantallaAcceso } from './pantallas/acceso';
 import { vaciarPendientesAlCambiarDeCuenta } from './pantallas/armazon_estado';
 import { PantallaRostro } from './pantallas/familias';
 import { aDemanda } from './ui/a_demanda';
+import { borrarCompartidosAnteriores } from './ui/compartir';
 import { configurarCapturaDeRostro } from './ui/consentimiento';
 import { vaciarFotos } from './ui/foto_caseta';
 import { AnfitrionMensajes } from './ui/mensajes';
 import {
   abrirPagina,
+  Capa,
   Dialogo,
   Hoja,
   navegador,
   Pagina,
+  Principal,
+  regresar,
   volverAlInicio,
   type RutasRaiz,
 } from './ui/navegacion';
+import { seguirRegreso } from './ui/regreso';
 import { BotonTexto, Ficha, MarcaBrelon, texto, TonoFicha } from './ui/piezas';
 import { RaizGestos } from './ui/raiz_gestos';
 import { ProveedorTonos, usePaletaAnimada, useTonos } from './ui/tonos';
@@ -60,7 +66,10 @@ import { ProveedorTonos, usePaletaAnimada, useTonos } from './ui/tonos';
 export function main(): void {
   void avisos.inicializar();
   puntoDeEntradaDelVigia();
+  registrarReanudacion(() => Vigia.reanudar());
   configurarCapturaDeRostro((datos) => <PantallaRostro {...datos} />);
+  // Files shared in an earlier run were kept for the app that received them; that run is over.
+  void borrarCompartidosAnteriores();
   const estado = crearEstado();
   vaciarPendientesAlCambiarDeCuenta(estado);
   // Photos of this household stay in memory only while someone is signed in.
@@ -156,6 +165,7 @@ export function AppBrelonAccess() {
 }
 
 function Navegador({ tema }: { tema: TemaBrelon }) {
+  useEffect(() => seguirRegreso(() => regresar()), []);
   return (
     <NavigationContainer
       ref={navegador}
@@ -177,7 +187,7 @@ function Navegador({ tema }: { tema: TemaBrelon }) {
         />
         <Pila.Screen
           name="Capa"
-          component={Pagina}
+          component={Capa}
           options={{ presentation: 'transparentModal', animation: 'fade' }}
         />
         <Pila.Screen
@@ -192,6 +202,14 @@ function Navegador({ tema }: { tema: TemaBrelon }) {
 
 /** The root switch: splash, sign-in, location picker or shell, by session state. */
 function Raiz() {
+  return (
+    <Principal>
+      <PantallaDeRaiz />
+    </Principal>
+  );
+}
+
+function PantallaDeRaiz() {
   const sesion = useAtomValue(sesionProvider);
   const sinSesion = sesion === SinSesion;
   // Once the sign-in screen is up, the shell's file comes while the resident types.
@@ -244,6 +262,7 @@ export function SelectorUbicacion({ cuenta }: { cuenta: Cuenta }) {
       <View style={{ paddingHorizontal: 22, paddingTop: 22 }}>
         <MarcaBrelon alto={20} />
         <Text
+          accessibilityRole="header"
           style={[
             texto(800, 28, tonos.tinta, { letterSpacing: -0.6, lineHeight: 33 }),
             { marginTop: 30 },

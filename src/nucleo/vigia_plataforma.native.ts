@@ -3,28 +3,33 @@ import notifee, {
   AndroidImportance,
   AndroidVisibility,
 } from '@notifee/react-native';
+import { requireOptionalNativeModule } from 'expo';
 import * as SecureStore from 'expo-secure-store';
-import { AppState, NativeModules } from 'react-native';
+import { AppRegistry, AppState } from 'react-native';
 
 import { AvisoLocal } from './aviso_local';
 import type { DatosDeTarea, InicioVigia, OpcionesVigia, PlataformaVigia } from './vigia.tipos';
-import { _ManejadorVigia, clienteFetch } from './vigia_tarea';
+import { _ManejadorVigia, clienteFetch, correrTarea } from './vigia_tarea';
 
 // The app's own native module for what no library offers: drawing over other
-// apps, waking the screen and bringing the app forward, and the wake and Wi-Fi
-// locks. Without it every call gives its fixed answer.
+// apps, waking the screen and bringing the app forward, the wake and Wi-Fi
+// locks, and the start at boot and after an update. Without it every call
+// gives its fixed answer.
 interface ModuloVigia {
   puedeSobreponerse(): Promise<boolean>;
   pedirSobreponerse(): Promise<void>;
   traerAlFrente(): Promise<void>;
   bloqueos(activos: boolean): Promise<void>;
+  reanudable(alArrancar: boolean, trasActualizar: boolean): Promise<void>;
 }
-const nativo = NativeModules['brelon/vigia'] as ModuloVigia | undefined;
+const nativo = requireOptionalNativeModule<ModuloVigia>('brelon/vigia');
+
+// The native side runs this headless task at boot and after an update.
+const TAREA_REANUDAR = 'brelon-vigia-reanudar';
 
 const ID_SERVICIO = 'brelon-vigia';
 let opciones: OpcionesVigia | undefined;
-let manejador: _ManejadorVigia | undefined;
-let reloj: ReturnType<typeof setInterval> | undefined;
+let detenerTarea: (() => void) | undefined;
 
 export const datosDeTarea: DatosDeTarea = {
   leer: (clave) => SecureStore.getItemAsync(clave),
@@ -46,7 +51,7 @@ async function mostrarServicio(titulo: string, texto: string): Promise<void> {
       ],
       ongoing: true,
       importance: AndroidImportance.LOW,
-      onlyAlertOnce: true,
+      onlyAlertOnce: false,
       showTimestamp: false,
       visibility: AndroidVisibility.PUBLIC,
       pressAction: { id: 'default' },
@@ -55,15 +60,14 @@ async function mostrarServicio(titulo: string, texto: string): Promise<void> {
 }
 
 function parar(): void {
-  clearInterval(reloj);
-  reloj = undefined;
-  manejador?.alDestruir();
-  manejador = undefined;
+  detenerTarea?.();
+  detenerTarea = undefined;
 }
 
 async function detener(): Promise<void> {
   parar();
   await nativo?.bloqueos(false).catch(() => undefined);
+  await nativo?.reanudable(false, false).catch(() => undefined);
   await notifee.stopForegroundService();
 }
 
@@ -73,7 +77,7 @@ export function puntoDeEntradaDelVigia(): void {
     () =>
       new Promise<void>(() => {
         parar();
-        const nuevo = new _ManejadorVigia({
+        const manejador = new _ManejadorVigia({
           datos: datosDeTarea,
           crearCliente: clienteFetch,
           enPrimerPlano: async () => AppState.currentState === 'active',
@@ -83,17 +87,22 @@ export function puntoDeEntradaDelVigia(): void {
           traerAlFrente: async () => nativo?.traerAlFrente(),
           detenerServicio: detener,
         });
-        manejador = nuevo;
-        void nuevo.alIniciar().then(() => {
-          reloj = setInterval(() => void nuevo.alRepetir(), opciones?.intervaloMs ?? 5_000);
-        });
+        detenerTarea = correrTarea(manejador, opciones?.intervaloMs ?? 5_000);
       }),
   );
+}
+
+/** The task that brings the service back when the phone starts or the app is updated. */
+export function registrarReanudacion(tarea: () => Promise<void>): void {
+  AppRegistry.registerHeadlessTask(TAREA_REANUDAR, () => tarea);
 }
 
 async function iniciar(inicio: InicioVigia): Promise<boolean> {
   if (opciones?.bloqueos) await nativo?.bloqueos(true).catch(() => undefined);
   await mostrarServicio(inicio.titulo, inicio.texto);
+  await nativo
+    ?.reanudable(opciones?.alArrancarElTelefono ?? false, opciones?.trasActualizar ?? false)
+    .catch(() => undefined);
   return true;
 }
 

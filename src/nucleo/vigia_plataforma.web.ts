@@ -58,3 +58,6 @@ export const plataformaVigia: PlataformaVigia = {
 
 /** The worker script is the task's entry point in the browser; nothing to install here. */
 export function puntoDeEntradaDelVigia(): void {}
+
+/** A page is never started by the phone itself. */
+export function registrarReanudacion(_tarea: () => Promise<void>): void {}

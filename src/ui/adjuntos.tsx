@@ -1,24 +1,16 @@
 import { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type GestureResponderEvent,
-} from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Api, ErrorApi, ruta } from '../nucleo/api';
 import { Lector } from '../nucleo/json';
 import { conOpacidad } from '../nucleo/tema';
-import { compartirBytes } from './compartir';
+import { compartirBytes, limpiarNombreDeArchivo } from './compartir';
 import { CabeceraOscura, DialogoOscuro, _BotonSobreTinta } from './dialogo_oscuro';
 import { useSigueEnPantalla } from './en_pantalla';
 import { bytesDeRespuesta, FotoRemota } from './foto_caseta';
 import { avisar } from './mensajes';
-import { abrirDialogo, useCerrarPagina } from './navegacion';
-import { FilaLista, GrupoFilas, Icono, texto, Tocable, TonoFicha } from './piezas';
+import { abrirDialogo, useCerrarPagina, useTituloDialogo } from './navegacion';
+import { BarraProgreso, FilaLista, GrupoFilas, Icono, texto, Tocable, TonoFicha } from './piezas';
 import { crearReproductor, VistaReproductor } from './reproductor';
 import { useEstadoReproductor } from './reproductor_comun';
 import type { Reproductor } from './reproductor.tipos';
@@ -123,12 +115,12 @@ export function pesoLegible(bytes: number): string {
   return `${mb < 10 ? mb.toFixed(1) : mb.toFixed(0)} MB`;
 }
 
-const limpiarNombre = (texto: string) => texto.replace(/[^A-Za-z0-9._ -]/g, '').trim();
-
 /** The name the file is shared under: its own when it still looks like a file name, else its reference. */
 export function _nombreSeguro(adjunto: Adjunto): string {
-  const nombre = limpiarNombre(adjunto.nombre);
-  return nombre.length >= 3 && nombre.includes('.') ? nombre : limpiarNombre(adjunto.referencia);
+  const nombre = limpiarNombreDeArchivo(adjunto.nombre);
+  return nombre.length >= 3 && nombre.includes('.')
+    ? nombre
+    : limpiarNombreDeArchivo(adjunto.referencia);
 }
 
 /**
@@ -319,6 +311,8 @@ export function VisorVideo({
   alCerrar: () => void;
 }) {
   const tonos = useTonos();
+  // The seek bar is named by the dialog's title: the video it seeks in.
+  const { nativeID: idTitulo } = useTituloDialogo();
   const api = useApi();
   const sigueEnPantalla = useSigueEnPantalla();
   const [video, setVideo] = useState<Reproductor>();
@@ -403,6 +397,13 @@ export function VisorVideo({
           cargado={estado.cargado}
           duracion={estado.duracion}
           alBuscar={(segundos) => video.irA(segundos)}
+          etiquetadaPor={idTitulo}
+          colores={{
+            reproducido: tonos.sobreInverso,
+            cargado: conOpacidad(tonos.sobreInverso, 0.35),
+            resto: tonos.veloClaro,
+          }}
+          testID="video-progreso"
         />
       )}
       <_BotonSobreTinta
@@ -433,56 +434,3 @@ const _BotonRedondo = function BotonRedondo({ alTocar }: { alTocar: () => void }
     </Tocable>
   );
 };
-
-/** Played and buffered parts of the video; a touch or a drag seeks. */
-function BarraProgreso({
-  posicion,
-  cargado,
-  duracion,
-  alBuscar,
-}: {
-  posicion: number;
-  cargado: number;
-  duracion: number;
-  alBuscar: (segundos: number) => void;
-}) {
-  const tonos = useTonos();
-  const [ancho, setAncho] = useState(0);
-  const parte = (s: number) =>
-    `${duracion > 0 ? Math.min(100, (100 * s) / duracion) : 0}%` as const;
-  const buscar = (e: GestureResponderEvent) => {
-    if (ancho > 0 && duracion > 0) {
-      alBuscar(Math.min(1, Math.max(0, e.nativeEvent.locationX / ancho)) * duracion);
-    }
-  };
-  return (
-    <View
-      onLayout={(e) => setAncho(e.nativeEvent.layout.width)}
-      onStartShouldSetResponder={() => true}
-      onMoveShouldSetResponder={() => true}
-      onResponderGrant={buscar}
-      onResponderMove={buscar}
-      accessibilityRole="adjustable"
-      style={{ height: 24, justifyContent: 'center' }}
-      testID="video-progreso"
-    >
-      <View
-        pointerEvents="none"
-        style={{ height: 4, borderRadius: 2, backgroundColor: tonos.veloClaro, overflow: 'hidden' }}
-      >
-        <View
-          style={[
-            StyleSheet.absoluteFill,
-            { width: parte(cargado), backgroundColor: conOpacidad(tonos.sobreInverso, 0.35) },
-          ]}
-        />
-        <View
-          style={[
-            StyleSheet.absoluteFill,
-            { width: parte(posicion), backgroundColor: tonos.sobreInverso },
-          ]}
-        />
-      </View>
-    </View>
-  );
-}

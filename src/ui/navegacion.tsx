@@ -6,7 +6,7 @@ import {
   type StaticScreenProps,
 } from '@react-navigation/native';
 import { createContext, useContext, useEffect, type ReactNode } from 'react';
-import { Pressable, View } from 'react-native';
+import { Pressable, View, type ViewStyle } from 'react-native';
 
 /**
  * The root navigator's routes: the root switch, pages pushed over it, modal
@@ -35,10 +35,13 @@ interface Abierta {
 const abiertas = new Map<string, Abierta>();
 let contador = 0;
 
+type Ruta = 'Pagina' | 'Dialogo' | 'Hoja' | 'Capa' | 'Completa';
+
 function abrir<T>(
-  ruta: 'Pagina' | 'Dialogo' | 'Hoja' | 'Capa' | 'Completa',
+  ruta: Ruta,
   vista: () => ReactNode,
   { cerrarAlTocarFuera = true, velo = '#000000cc' } = {},
+  accion: typeof StackActions.push | typeof StackActions.replace = StackActions.push,
 ): Promise<T | undefined> {
   return new Promise((alCerrar) => {
     const clave = `${ruta}-${++contador}`;
@@ -49,7 +52,7 @@ function abrir<T>(
       cerrarAlTocarFuera,
       velo,
     });
-    navegador.dispatch(StackActions.push(ruta, { clave }));
+    navegador.dispatch(accion(ruta, { clave }));
   });
 }
 
@@ -59,6 +62,15 @@ function abrir<T>(
  */
 export function abrirPagina<T = boolean>(vista: () => ReactNode): Promise<T | undefined> {
   return abrir('Pagina', vista);
+}
+
+/**
+ * Puts a page in place of the one on top, so that going back from it lands
+ * where going back from that one would have. The replaced page's caller gets
+ * its answer as it goes; this waits until the new page is gone.
+ */
+export function reemplazarPagina<T = boolean>(vista: () => ReactNode): Promise<T | undefined> {
+  return abrir('Pagina', vista, {}, StackActions.replace);
 }
 
 /**
@@ -102,12 +114,57 @@ export function abrirCapa<T = boolean>(vista: () => ReactNode): Promise<T | unde
   return abrir('Capa', vista);
 }
 
+/** The system back: closes the page, sheet, dialog or layer on top; at the root switch, nothing. */
+export function regresar(pila: typeof navegador = navegador): void {
+  if (pila.isReady() && pila.canGoBack()) pila.goBack();
+}
+
 /** Pops every page so the root switch is on top again. */
 export function volverAlInicio(pila: typeof navegador = navegador): void {
   if (pila.isReady() && pila.canGoBack()) pila.dispatch(StackActions.popToTop());
 }
 
 const ClaveAbierta = createContext<string | undefined>(undefined);
+
+const idTitulo = (clave: string) => `titulo-${clave}`;
+
+/**
+ * The props of the title of a dialog, sheet or layer: a heading, and the name
+ * its dialog is announced with. Every one of them gives its title these.
+ */
+export function useTituloDialogo(): { accessibilityRole: 'header'; nativeID?: string } {
+  const clave = useContext(ClaveAbierta);
+  return {
+    accessibilityRole: 'header',
+    nativeID: clave === undefined ? undefined : idTitulo(clave),
+  };
+}
+
+/** The main landmark of a page, where a screen reader's content starts. */
+export function Principal({ children }: { children: ReactNode }) {
+  return (
+    <View role="main" style={{ flex: 1 }}>
+      {children}
+    </View>
+  );
+}
+
+/** A modal route's frame, announced as a dialog named by its title (`useTituloDialogo`). */
+function MarcoModal({
+  clave,
+  estilo,
+  children,
+}: {
+  clave: string;
+  estilo: ViewStyle;
+  children: ReactNode;
+}) {
+  return (
+    <View role="dialog" aria-modal aria-labelledby={idTitulo(clave)} style={estilo}>
+      {children}
+    </View>
+  );
+}
 
 /** Closes the page or dialog it is called in, handing `resultado` to whoever opened it. */
 export function useCerrarPagina(): (resultado?: unknown) => void {
@@ -136,7 +193,20 @@ function useAbierta(clave: string): Abierta | undefined {
 export function Pagina({ route }: StaticScreenProps<{ clave: string }>) {
   const abierta = useAbierta(route.params.clave);
   return (
-    <ClaveAbierta.Provider value={route.params.clave}>{abierta?.vista()}</ClaveAbierta.Provider>
+    <ClaveAbierta.Provider value={route.params.clave}>
+      <Principal>{abierta?.vista()}</Principal>
+    </ClaveAbierta.Provider>
+  );
+}
+
+export function Capa({ route }: StaticScreenProps<{ clave: string }>) {
+  const abierta = useAbierta(route.params.clave);
+  return (
+    <ClaveAbierta.Provider value={route.params.clave}>
+      <MarcoModal clave={route.params.clave} estilo={{ flex: 1 }}>
+        {abierta?.vista()}
+      </MarcoModal>
+    </ClaveAbierta.Provider>
   );
 }
 
@@ -162,10 +232,10 @@ export function Hoja({ route }: StaticScreenProps<{ clave: string }>) {
   const abierta = useAbierta(route.params.clave);
   return (
     <ClaveAbierta.Provider value={route.params.clave}>
-      <View style={{ flex: 1, justifyContent: 'flex-end' }}>
+      <MarcoModal clave={route.params.clave} estilo={{ flex: 1, justifyContent: 'flex-end' }}>
         <Velo abierta={abierta} />
         {abierta?.vista()}
-      </View>
+      </MarcoModal>
     </ClaveAbierta.Provider>
   );
 }
@@ -174,10 +244,13 @@ export function Dialogo({ route }: StaticScreenProps<{ clave: string }>) {
   const abierta = useAbierta(route.params.clave);
   return (
     <ClaveAbierta.Provider value={route.params.clave}>
-      <View style={{ flex: 1, justifyContent: 'center', alignItems: 'center', padding: 16 }}>
+      <MarcoModal
+        clave={route.params.clave}
+        estilo={{ flex: 1, justifyContent: 'center', alignItems: 'center', padding: 16 }}
+      >
         <Velo abierta={abierta} />
         {abierta?.vista()}
-      </View>
+      </MarcoModal>
     </ClaveAbierta.Provider>
   );
 }

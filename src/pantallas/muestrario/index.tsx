@@ -4,7 +4,9 @@ import { CabeceraPantalla, TituloSeccion } from '../../ui/piezas';
 import { useTonos } from '../../ui/tonos';
 import { SeccionCamara } from './camara';
 import { SeccionCompartir } from './compartir';
+import { SeccionFormularios } from './formularios';
 import { SeccionFotos } from './fotos';
+import { SeccionMedios } from './medios';
 import { SeccionPiezas } from './piezas';
 
 // A page of the kit's pieces, for the browser suite's checks and screenshots.
@@ -20,12 +22,20 @@ export function PantallaMuestrario() {
           <SeccionPiezas />
         </View>
         <View>
+          <TituloSeccion titulo="Selectores, diálogos y campos" />
+          <SeccionFormularios />
+        </View>
+        <View>
           <TituloSeccion titulo="Fotos" />
           <SeccionFotos />
         </View>
         <View>
           <TituloSeccion titulo="Cámara en vivo" />
           <SeccionCamara />
+        </View>
+        <View>
+          <TituloSeccion titulo="Cámara, archivos y subidas" />
+          <SeccionMedios />
         </View>
         <View>
           <TituloSeccion titulo="Compartir, consentimiento y recorrido" />

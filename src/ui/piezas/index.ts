@@ -14,6 +14,7 @@ export {
   TonoChip,
 } from './botones';
 export { CampoContrasena, CampoTexto } from './campos';
+export { BarraProgreso, type ColoresProgreso } from './progreso';
 export {
   AvatarIniciales,
   BotonIcono,

@@ -4,16 +4,23 @@ import { Text } from 'react-native';
 import { tonosClaros, tonosOscuros } from '../../nucleo/tema';
 import { renderizarConTema } from '../../pruebas/renderizar';
 import {
+  AccionPunteada,
   AvatarIniciales,
+  BarraProgreso,
   BotonPeligro,
   BotonPrimario,
   BotonSecundario,
+  CampoTexto,
+  ChipEleccion,
+  Elegible,
   EstadoError,
   EstadoVacio,
   FilaLista,
   GrupoFilas,
   LosetaInicial,
   MarcaBrelon,
+  OpcionSeleccionable,
+  Pastilla,
   textoDeCuenta,
   TituloSeccion,
 } from '.';
@@ -43,7 +50,9 @@ describe('piezas de disposición', () => {
       <FilaLista titulo="Mi familia" subtitulo="" icono={0xe2c4} inicio={<Text>propio</Text>} />,
     );
     expect(screen.getByText('propio')).toBeTruthy();
-    expect(screen.queryByText(String.fromCodePoint(0xe2c4))).toBeNull();
+    expect(
+      screen.queryByText(String.fromCodePoint(0xe2c4), { includeHiddenElements: true }),
+    ).toBeNull();
     expect(screen.getAllByText(/./).map((t) => t.props.children)).toEqual(['propio', 'Mi familia']);
   });
 
@@ -106,7 +115,7 @@ describe('piezas de disposición', () => {
 });
 
 describe('botones', () => {
-  it('BotonPrimario sin acción o ocupado se atenúa e ignora los toques', () => {
+  it('BotonPrimario sin acción se atenúa; ocupado guarda su relleno para que se vea el indicador; ambos ignoran los toques', () => {
     const alTocar = jest.fn();
     renderizarConTema(
       <>
@@ -123,6 +132,7 @@ describe('botones', () => {
     const fondo = (etiqueta: string) =>
       plano(screen.getByLabelText(etiqueta).props.style).backgroundColor;
     expect(fondo('Sin acción')).toBe('#164bff73');
+    expect(fondo('Ocupado')).toBe(tonosClaros.acento);
     expect(fondo('Listo')).toBe(tonosClaros.acento);
     fireEvent.press(screen.getByLabelText('Listo'));
     expect(alTocar).toHaveBeenCalledTimes(1);
@@ -146,6 +156,37 @@ describe('botones', () => {
     },
   );
 
+  it('lo elegible se anuncia como opción marcada o pestaña seleccionada, por lo que muestra', () => {
+    renderizarConTema(
+      <>
+        <Pastilla texto="Hoy" icono={0xe2c4} seleccionada alTocar={() => undefined} />
+        <ChipEleccion texto="Toda la semana" seleccionado={false} alTocar={() => undefined} />
+        <OpcionSeleccionable
+          titulo="Rostro"
+          descripcion="Entra con su cara."
+          seleccionada
+          alTocar={() => undefined}
+        />
+        <Elegible rol="pestana" elegido alTocar={() => undefined} fondo="#ffffffff">
+          <Text>Avisos</Text>
+        </Elegible>
+      </>,
+    );
+    expect(screen.getByRole('radio', { name: 'Hoy' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Toda la semana' })).not.toBeChecked();
+    expect(screen.getByRole('radio', { name: /^Rostro/ })).toBeChecked();
+    expect(screen.getByRole('tab', { name: 'Avisos' })).toBeSelected();
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  it('AccionPunteada es un solo botón, nombrado por su texto', () => {
+    renderizarConTema(
+      <AccionPunteada icono={0xe3d4} texto="Crear un pase nuevo" alTocar={() => undefined} />,
+    );
+    expect(screen.getAllByRole('button')).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'Crear un pase nuevo' })).toBeTruthy();
+  });
+
   it('BotonSecundario ocupado ignora los toques y conserva sus colores', () => {
     const alTocar = jest.fn();
     renderizarConTema(<BotonSecundario texto="Guardar" alto={46} ocupado alTocar={alTocar} />, {
@@ -156,6 +197,37 @@ describe('botones', () => {
     expect(plano(screen.getByLabelText('Guardar').props.style).backgroundColor).toBe(
       tonosOscuros.superficie,
     );
+  });
+});
+
+describe('campos', () => {
+  it.each([
+    ['editable', true, tonosClaros.superficie, tonosClaros.borde, tonosClaros.tinta],
+    [
+      'sólo de lectura',
+      false,
+      tonosClaros.superficieSuave,
+      tonosClaros.superficieSuave,
+      tonosClaros.tintaSuave,
+    ],
+  ])('CampoTexto %s', (_caso, editable, fondo, borde, tinta) => {
+    renderizarConTema(
+      <CampoTexto
+        valor="ana@correo.mx"
+        alCambiar={() => undefined}
+        editable={editable}
+        testID="c"
+      />,
+    );
+    const campo = screen.getByTestId('c');
+    let marco = campo.parent;
+    while (marco && plano(marco.props.style).borderWidth === undefined) marco = marco.parent;
+    const caja = plano(marco?.props.style);
+    expect([caja.backgroundColor, caja.borderColor, plano(campo.props.style).color]).toEqual([
+      fondo,
+      borde,
+      tinta,
+    ]);
   });
 });
 
@@ -174,5 +246,120 @@ describe('estados', () => {
     renderizarConTema(<EstadoVacio icono={0xe3e6} titulo="Sin pases" texto="Crea uno." />);
     expect(screen.getByText('Sin pases')).toBeTruthy();
     expect(screen.queryByRole('button')).toBeNull();
+  });
+});
+
+describe('CampoTexto', () => {
+  it('el rótulo nombra el campo; el contador sigue al texto sólo cuando se pide', () => {
+    const campo = (valor: string, contador: boolean) => (
+      <CampoTexto
+        rotulo="Notas para la caseta (opcional)"
+        valor={valor}
+        alCambiar={() => undefined}
+        lineas={{ min: 1, max: 2 }}
+        maxLength={300}
+        contador={contador}
+      />
+    );
+    const r = renderizarConTema(campo('', true));
+    expect(screen.getByLabelText('Notas para la caseta (opcional)')).toBeTruthy();
+    expect(screen.getByText('0/300')).toBeTruthy();
+    r.rerender(campo('Llegan en dos camionetas', true));
+    expect(screen.getByText('24/300')).toBeTruthy();
+    r.rerender(campo('Llegan en dos camionetas', false));
+    expect(screen.queryByText(/\/300/)).toBeNull();
+  });
+
+  it('un error se lee debajo y tiñe rótulo y borde de peligro', () => {
+    const r = renderizarConTema(
+      <CampoTexto
+        rotulo="Usuario"
+        valor="ana"
+        alCambiar={() => undefined}
+        error="Ese usuario ya está en uso"
+      />,
+    );
+    expect(screen.getByText('Ese usuario ya está en uso')).toBeTruthy();
+    expect(plano(estiloDe('Usuario')).color).toBe(tonosClaros.peligro);
+    const bordes = r.UNSAFE_root.findAll(
+      (n) => typeof n.type === 'string' && plano(n.props.style).borderColor === tonosClaros.peligro,
+    );
+    expect(bordes).toHaveLength(1);
+  });
+
+  it.each<[string, { min: number; max: number } | undefined, boolean, 'next' | 'done', string]>([
+    ['una línea que pasa al siguiente', undefined, true, 'next', 'submit'],
+    ['una línea que termina', undefined, true, 'done', 'blurAndSubmit'],
+    ['varias líneas con envío', { min: 1, max: 4 }, true, 'done', 'submit'],
+    ['varias líneas sin envío', { min: 1, max: 4 }, false, 'done', 'newline'],
+  ])('Enter en %s: %s', (_caso, lineas, conEnvio, returnKeyType, comportamiento) => {
+    const alEnviar = jest.fn();
+    renderizarConTema(
+      <CampoTexto
+        valor="Tía"
+        alCambiar={() => undefined}
+        lineas={lineas}
+        returnKeyType={returnKeyType}
+        alEnviar={conEnvio ? alEnviar : undefined}
+        testID="campo"
+      />,
+    );
+    const campo = screen.getByTestId('campo');
+    expect([campo.props.multiline, campo.props.submitBehavior]).toEqual([
+      lineas !== undefined,
+      comportamiento,
+    ]);
+    fireEvent(campo, 'submitEditing');
+    expect(alEnviar).toHaveBeenCalledTimes(conEnvio ? 1 : 0);
+  });
+});
+
+describe('BarraProgreso', () => {
+  const colores = { reproducido: '#ff0000ff', cargado: '#00ff00ff', resto: '#0000ffff' };
+  // Played 30 s and buffered past the end, of `duracion`.
+  const barra = (duracion: number, alBuscar: (segundos: number) => void) => (
+    <BarraProgreso
+      posicion={30}
+      cargado={500}
+      duracion={duracion}
+      alBuscar={alBuscar}
+      colores={colores}
+      testID="barra"
+    />
+  );
+  const tocar = (x: number) => {
+    fireEvent(screen.getByTestId('barra'), 'responderGrant', { nativeEvent: { locationX: x } });
+    fireEvent(screen.getByTestId('barra'), 'responderMove', { nativeEvent: { locationX: x } });
+  };
+  const medir = (ancho: number) =>
+    fireEvent(screen.getByTestId('barra'), 'layout', { nativeEvent: { layout: { width: ancho } } });
+
+  it.each<[string, number, number, number | undefined]>([
+    ['a la mitad', 100, 50, 60],
+    ['antes del inicio', 100, -8, 0],
+    ['pasado el final', 100, 260, 120],
+    ['sin medir todavía', 0, 50, undefined],
+  ])('un toque %s busca el segundo que señala', (_caso, ancho, x, segundo) => {
+    const alBuscar = jest.fn();
+    renderizarConTema(barra(120, alBuscar));
+    if (ancho > 0) medir(ancho);
+    tocar(x);
+    expect(alBuscar.mock.calls).toEqual(segundo === undefined ? [] : [[segundo], [segundo]]);
+  });
+
+  it('sin duración no busca; lo cargado de más no pasa del ancho', () => {
+    const alBuscar = jest.fn();
+    const r = renderizarConTema(barra(0, alBuscar));
+    medir(100);
+    tocar(50);
+    expect(alBuscar).not.toHaveBeenCalled();
+    r.rerender(barra(120, alBuscar));
+    const ancho = (color: string) =>
+      plano(
+        r.UNSAFE_root.find(
+          (n) => typeof n.type === 'string' && plano(n.props.style).backgroundColor === color,
+        ).props.style,
+      ).width;
+    expect([ancho(colores.cargado), ancho(colores.reproducido)]).toEqual(['100%', '25%']);
   });
 });

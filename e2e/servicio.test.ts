@@ -1,0 +1,290 @@
+// The stand-in's own routes, over HTTP, without a browser.
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, it, mock } from 'node:test';
+
+import { archivoRequerido, FalloServicio } from '../simulador/http';
+import { iniciarSimulador, type SimuladorEnMarcha } from '../simulador/servidor';
+import { PASSWORD } from './entorno';
+
+let s: SimuladorEnMarcha;
+
+before(async () => {
+  s = await iniciarSimulador({ password: PASSWORD, ttlAccesoSegundos: 900 });
+});
+beforeEach(() => s.sim.reiniciar());
+after(() => s.cerrar());
+
+async function leer(r: Response) {
+  return { estado: r.status, cuerpo: (await r.json()) as unknown };
+}
+
+async function entrar(identificador: string): Promise<string> {
+  const r = await fetch(`${s.url}/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      identificador,
+      password: PASSWORD,
+      plataforma: 'app',
+      dispositivo: 'Prueba',
+      dispositivo_id: '0'.repeat(32),
+    }),
+  });
+  return ((await r.json()) as { tokens: { acceso: string } }).tokens.acceso;
+}
+
+async function pedir(acceso: string, ubicacion: string, ruta: string, init: RequestInit = {}) {
+  const cabeceras = { Authorization: `Bearer ${acceso}`, 'X-Ubicacion': ubicacion };
+  return leer(
+    await fetch(`${s.url}${ruta}`, { ...init, headers: { ...cabeceras, ...init.headers } }),
+  );
+}
+
+async function control(metodo: string, ruta: string, cuerpo?: unknown) {
+  const raiz = s.url.replace('/api/v1', '/__control');
+  return leer(
+    await fetch(`${raiz}${ruta}`, {
+      method: metodo,
+      headers: { 'Content-Type': 'application/json' },
+      body: cuerpo === undefined ? undefined : JSON.stringify(cuerpo),
+    }),
+  );
+}
+
+type Persona = Record<string, unknown>;
+
+async function miUnidad(login: string, ubicacion: string): Promise<Persona[]> {
+  const { estado, cuerpo } = await pedir(await entrar(login), ubicacion, '/subusuarios/mi-unidad');
+  assert.equal(estado, 200);
+  return cuerpo as Persona[];
+}
+
+describe('las personas de la unidad', () => {
+  it('la Casa 14 de Ana: sus dos cuentas y los miembros que agregó, con todas sus claves', async () => {
+    const gente = await miUnidad('ana@brelon.mx', 'u-olivos');
+
+    assert.deepEqual(
+      gente.map((p) => [p.id, p.rol, p.es_yo, p.estado_acceso, p.tiene_rostro]),
+      [
+        ['c-ana', 'titular', true, 'cuenta_activa', true],
+        ['c-jorge', 'responsable', false, 'cuenta_activa', false],
+        ['m-diego', 'subusuario', false, 'invitacion_enviada', true],
+        ['m-carmen', 'subusuario', false, 'sin_acceso', false],
+        ['m-pablo', 'subusuario', false, 'invitacion_expirada', false],
+      ],
+    );
+    const [ana, , diego, carmen] = gente;
+    assert.equal(ana.usuario, 'ana.lopez');
+    assert.equal(ana.rostro_id, 'ro-ana');
+    assert.deepEqual(diego, {
+      id: 'm-diego',
+      nombre: 'Diego López Ruiz',
+      email: 'diego.lopez@correo.mx',
+      usuario: null,
+      rol: 'subusuario',
+      es_yo: false,
+      estado_acceso: 'invitacion_enviada',
+      permisos: ['qr.crear', 'visitas.autorizar', 'reservas.solicitar', 'rostros.registrar'],
+      tipo_subusuario: 'familiar',
+      personalizado: true,
+      tiene_rostro: true,
+      rostro_id: 'ro-diego',
+      rostro_sello: 'd41e09',
+    });
+    assert.equal(carmen.email, null);
+    assert.equal(carmen.usuario, null);
+    assert.equal(carmen.rostro_id, null);
+    assert.equal(carmen.rostro_sello, null);
+  });
+
+  const CASA_14 = ['c-ana', 'c-jorge', 'm-diego', 'm-carmen', 'm-pablo'];
+  for (const [login, ubicacion, ids, yo] of [
+    ['jorge@brelon.mx', 'u-olivos', CASA_14, 'c-jorge'],
+    // Another unit of the same location sees none of Casa 14.
+    ['sofia@brelon.mx', 'u-olivos', ['c-sofia'], 'c-sofia'],
+    ['ana@brelon.mx', 'u-arcos', ['c-ana'], 'c-ana'],
+    ['luis@brelon.mx', 'u-pinos', ['c-luis'], 'c-luis'],
+  ] as const) {
+    it(`${login} en ${ubicacion} ve su unidad y es el único "es_yo"`, async () => {
+      const gente = await miUnidad(login, ubicacion);
+      assert.deepEqual(
+        gente.map((p) => p.id),
+        ids,
+      );
+      assert.deepEqual(
+        gente.filter((p) => p.es_yo === true).map((p) => p.id),
+        [yo],
+      );
+    });
+  }
+
+  it('un rostro es de una ubicación: Ana no tiene en su oficina', async () => {
+    const [ana] = await miUnidad('ana@brelon.mx', 'u-arcos');
+    assert.deepEqual([ana.tiene_rostro, ana.rostro_id, ana.rostro_sello], [false, null, null]);
+  });
+
+  it('los accesos de la casa nombran a sus personas por "cuenta_id"', async () => {
+    const acceso = await entrar('ana@brelon.mx');
+    const gente = (await pedir(acceso, 'u-olivos', '/subusuarios/mi-unidad')).cuerpo as Persona[];
+    const accesos = (await pedir(acceso, 'u-olivos', '/accesos')).cuerpo as Persona[];
+    const nombrados = accesos.filter((a) => a.cuenta_id !== undefined);
+    assert.ok(nombrados.length >= 2);
+    for (const a of nombrados) {
+      assert.equal(gente.find((p) => p.id === a.cuenta_id)?.nombre, a.visitante);
+    }
+  });
+});
+
+describe('los permisos desde el control', () => {
+  it('reemplazan los de la membresía: el contexto y la unidad lo reflejan hasta reiniciar', async () => {
+    const nuevos = ['comunicados.ver', 'qr.crear'];
+    assert.deepEqual(
+      await control('PUT', '/permisos', {
+        cuenta_id: 'c-ana',
+        ubicacion_id: 'u-olivos',
+        permisos: nuevos,
+      }),
+      { estado: 200, cuerpo: { permisos: nuevos } },
+    );
+    const acceso = await entrar('ana@brelon.mx');
+    const contexto = (await pedir(acceso, 'u-olivos', '/contexto')).cuerpo as Persona;
+    assert.deepEqual(contexto.permisos, nuevos);
+    const [ana, jorge] = (await pedir(acceso, 'u-olivos', '/subusuarios/mi-unidad'))
+      .cuerpo as Persona[];
+    assert.deepEqual(ana.permisos, nuevos);
+    // The same seeded list of another account is left alone.
+    assert.ok((jorge.permisos as string[]).includes('visitas.autorizar'));
+    const enArcos = (await pedir(acceso, 'u-arcos', '/contexto')).cuerpo as Persona;
+    assert.ok((enArcos.permisos as string[]).includes('visitas.autorizar'));
+
+    await control('POST', '/reiniciar');
+    const otra = await entrar('ana@brelon.mx');
+    const reiniciado = (await pedir(otra, 'u-olivos', '/contexto')).cuerpo as Persona;
+    assert.ok((reiniciado.permisos as string[]).includes('visitas.autorizar'));
+  });
+
+  for (const [caso, cuerpo, estado] of [
+    ['sin "cuenta_id"', { ubicacion_id: 'u-olivos', permisos: [] }, 422],
+    [
+      'con permisos que no son textos',
+      { cuenta_id: 'c-ana', ubicacion_id: 'u-olivos', permisos: [1] },
+      422,
+    ],
+    ['sin la lista', { cuenta_id: 'c-ana', ubicacion_id: 'u-olivos' }, 422],
+    [
+      'de una cuenta que no existe',
+      { cuenta_id: 'c-nadie', ubicacion_id: 'u-olivos', permisos: [] },
+      404,
+    ],
+    [
+      'donde la cuenta no está',
+      { cuenta_id: 'c-luis', ubicacion_id: 'u-olivos', permisos: [] },
+      404,
+    ],
+  ] as const) {
+    it(`${caso} responde ${estado}`, async () => {
+      assert.equal((await control('PUT', '/permisos', cuerpo)).estado, estado);
+    });
+  }
+});
+
+describe('los formularios multiparte', () => {
+  it('el registro guarda cada parte por su nombre, archivo, tipo y tamaño, sin los bytes', async () => {
+    const acceso = await entrar('luis@brelon.mx');
+    const formulario = new FormData();
+    const bytes = new Uint8Array(2_345).fill(0xab);
+    formulario.append('foto', new Blob([bytes], { type: 'image/jpeg' }), 'rostro.jpg');
+    formulario.append('nota', 'de frente');
+    await pedir(acceso, 'u-pinos', '/rostros/mio', { method: 'POST', body: formulario });
+
+    const [registro] = (await control('GET', '/solicitudes?ruta=%2Frostros%2Fmio'))
+      .cuerpo as Persona[];
+    assert.match(String((registro.cabeceras as Persona)['content-type']), /^multipart\/form-data/);
+    assert.deepEqual(registro.cuerpo, {
+      partes: [
+        { nombre: 'foto', archivo: 'rostro.jpg', tipo: 'image/jpeg', bytes: 2_345 },
+        { nombre: 'nota', valor: 'de frente' },
+      ],
+    });
+  });
+
+  it('un formulario que no se puede leer es un 400', async () => {
+    const acceso = await entrar('luis@brelon.mx');
+    const { estado, cuerpo } = await pedir(acceso, 'u-pinos', '/rostros/mio', {
+      method: 'POST',
+      headers: { 'Content-Type': 'multipart/form-data; boundary=xyz' },
+      body: 'esto no es un formulario',
+    });
+    assert.equal(estado, 400);
+    assert.equal((cuerpo as { error: { codigo: string } }).error.codigo, 'multiparte_invalido');
+  });
+
+  it('archivoRequerido da la parte de archivo, o el 422 cuando falta o es texto', () => {
+    const formulario = new FormData();
+    formulario.append('foto', new Blob([new Uint8Array(3)], { type: 'image/jpeg' }), 'placa.jpg');
+    formulario.append('nota', 'texto');
+    assert.equal(archivoRequerido(formulario, 'foto').name, 'placa.jpg');
+    for (const [cuerpo, campo] of [
+      [formulario, 'archivo'],
+      [formulario, 'nota'],
+      [{ foto: 'x' }, 'foto'],
+      [undefined, 'foto'],
+    ] as const) {
+      assert.throws(
+        () => archivoRequerido(cuerpo, campo),
+        (e: unknown) =>
+          e instanceof FalloServicio && e.estado === 422 && e.codigo === 'archivo_requerido',
+      );
+    }
+  });
+});
+
+describe('el servicio de prueba', () => {
+  let sim: SimuladorEnMarcha;
+  before(async () => {
+    sim = await iniciarSimulador({ password: 'clave', ttlAccesoSegundos: 900 });
+  });
+  after(() => sim.cerrar());
+  beforeEach(() => sim.sim.reiniciar());
+
+  const entrar = (identificador: string, password: string) =>
+    fetch(`${sim.url}/auth/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ identificador, password, plataforma: 'app' }),
+    });
+
+  async function fallarCincoVeces() {
+    for (const login of ['ana@brelon.mx', 'ana.lopez', 'ANA@brelon.mx', 'Ana.Lopez', 'ana.lopez']) {
+      assert.equal((await entrar(login, 'mal')).status, 401);
+    }
+  }
+
+  it('bloquea la cuenta tras cinco fallos, se haya escrito el correo o el usuario', async () => {
+    await fallarCincoVeces();
+    for (const login of ['ana@brelon.mx', 'ana.lopez']) {
+      const r = await entrar(login, 'clave');
+      assert.equal(r.status, 429);
+      const { error } = (await r.json()) as {
+        error: { codigo: string; detalles: { reintentar_en_segundos: number } };
+      };
+      assert.equal(error.codigo, 'login_bloqueado');
+      assert.ok(error.detalles.reintentar_en_segundos > 290);
+      assert.ok(error.detalles.reintentar_en_segundos <= 300);
+    }
+    assert.equal((await entrar('luis.h', 'clave')).status, 200);
+  });
+
+  it('el bloqueo termina a los cinco minutos', async () => {
+    mock.timers.enable({ apis: ['Date'], now: Date.now() });
+    try {
+      await fallarCincoVeces();
+      mock.timers.tick(299_000);
+      assert.equal((await entrar('ana.lopez', 'clave')).status, 429);
+      mock.timers.tick(1_000);
+      assert.equal((await entrar('ana.lopez', 'clave')).status, 200);
+    } finally {
+      mock.timers.reset();
+    }
+  });
+});
