@@ -77,7 +77,7 @@ export function main(): void {
     if (estado.get(sesionProvider) === SinSesion) vaciarFotos();
   });
   if (process.env.EXPO_PUBLIC_MUESTRARIO === '1') {
-    // Inside the test so that other builds carry neither the page nor its file.
+    // Made only in these builds, so that others carry neither the page nor its file.
     const PantallaMuestrario = aDemanda(
       () => import('./pantallas/muestrario'),
       'PantallaMuestrario',
