@@ -215,7 +215,12 @@ describe('AvisosEnVivo', () => {
 
 describe('PantallaPerfil', () => {
   async function abrirPerfil(sesiones: unknown[] = []) {
-    const m = await montarSesion({ 'brelon.acceso': 'a', 'brelon.refresco': 'r' });
+    // The tour, offered 700 ms into a new shell, would cover the profile on a slow machine.
+    const m = await montarSesion({
+      'brelon.acceso': 'a',
+      'brelon.refresco': 'r',
+      'brelon.tutorial': 'visto',
+    });
     m.servicio.en('GET /auth/yo', {
       cuerpo: cuentaJson([membresia('u1'), membresia('u2')], { email: null, usuario: 'ana.l' }),
     });
