@@ -6,10 +6,10 @@ import type { Page } from 'playwright-core';
 import { revisarAccesibilidad } from './accesibilidad';
 import {
   abrirEntorno,
+  alInicio,
   ARTEFACTOS,
   diaDeHoy,
-  entrar,
-  saltarTutorial,
+  esperarHasta,
   solicitudes,
   type Entorno,
 } from './entorno';
@@ -17,14 +17,6 @@ import {
 const TICK_MS = 12_000;
 const hoy = () => diaDeHoy();
 const ayer = () => diaDeHoy(-1);
-
-async function esperarHasta(condicion: () => Promise<boolean>, ms = 8000): Promise<void> {
-  const limite = Date.now() + ms;
-  while (!(await condicion())) {
-    if (Date.now() > limite) throw new Error('la condición no se cumplió a tiempo');
-    await new Promise((r) => setTimeout(r, 150));
-  }
-}
 
 describe('quién entró y salió', () => {
   let e: Entorno;
@@ -48,7 +40,7 @@ describe('quién entró y salió', () => {
 
   /**
    * Signs in as Jorge (Casa 14, one location) on a page whose clock the test
-   * drives, starting at `hora` when given, and opens the history from "Ver todo".
+   * drives, from `hora` when given, and opens the history from "Ver todo".
    */
   async function alHistorial({
     oscuro = false,
@@ -61,12 +53,11 @@ describe('quién entró y salió', () => {
     hora?: string;
     antes?: (pagina: Page) => Promise<void>;
   } = {}): Promise<Page> {
-    const pagina = await e.pagina({ oscuro, zonaHoraria });
-    await pagina.clock.install(hora === undefined ? undefined : { time: hora });
-    await pagina.goto(e.urlWeb);
-    await entrar(pagina, 'jorge@brelon.mx');
-    await pagina.getByTestId('pantalla-inicio').waitFor();
-    await saltarTutorial(pagina);
+    const pagina = await alInicio(e, 'jorge@brelon.mx', {
+      oscuro,
+      zonaHoraria,
+      reloj: hora ?? true,
+    });
     await antes?.(pagina);
     await e.control('DELETE', '/solicitudes');
     await pagina.getByText('Ver todo').click();

@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { FlatList, RefreshControl, ScrollView, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ruta, type Api } from '../nucleo/api';
@@ -16,6 +16,7 @@ import {
   CabeceraPantalla,
   Cargando,
   ChipEstado,
+  ColumnaRecargable,
   EstadoVacio,
   FilaLista,
   Icono,
@@ -41,7 +42,14 @@ import {
   type FuentesHistorial,
   type VistaHistorial,
 } from './historial_estado';
-import { _mismoDia, horaCorta, MESES_CORTOS } from './mensajes';
+import {
+  Acceso,
+  accesosDe,
+  esAccesoPorPlaca,
+  rotuloMetodo,
+  textoAcompanantes,
+} from './historial_modelo';
+import { horaCorta, MESES_CORTOS, _mismoDia } from './mensajes_modelo';
 import {
   buscarLectura,
   diaDe,
@@ -53,110 +61,6 @@ import {
   RenglonPlaca,
   type LecturaPlaca,
 } from './placas';
-
-/** One entry of the location's access log. */
-export class Acceso {
-  private constructor(
-    readonly id: string,
-    readonly tipo: string,
-    readonly direccion: string,
-    readonly metodo: string | undefined,
-    readonly resultado: string,
-    readonly detalle: string | undefined,
-    readonly visitante: string | undefined,
-    readonly puerta: string | undefined,
-    readonly captura: boolean,
-    readonly identificacion: boolean,
-    readonly lecturaId: string | undefined,
-    readonly acompanantes: number,
-    readonly personas: number,
-    readonly ocurridoEn: Date,
-    readonly registradoEn: Date,
-  ) {
-    Object.freeze(this);
-  }
-
-  static desde(valor: unknown): Acceso {
-    const l = new Lector(valor, 'acceso');
-    const acompanantes = l.entero('acompanantes');
-    const ocurridoEn = l.instante('ocurrido_en');
-    return new Acceso(
-      l.textoO('id', ''),
-      l.textoO('tipo', 'acceso'),
-      l.textoO('direccion', 'entrada'),
-      l.textoOpcional('metodo'),
-      l.textoO('resultado', 'autorizado'),
-      l.textoOpcional('detalle'),
-      l.textoOpcional('visitante'),
-      l.textoOpcional('puerta'),
-      l.bandera('captura'),
-      l.bandera('identificacion'),
-      l.textoOpcional('lectura_id'),
-      acompanantes,
-      l.entero('personas', acompanantes + 1),
-      ocurridoEn,
-      l.instanteOpcional('registrado_en') ?? ocurridoEn,
-    );
-  }
-
-  get esAcceso(): boolean {
-    return this.tipo === 'acceso';
-  }
-
-  get denegado(): boolean {
-    return this.resultado === 'denegado';
-  }
-
-  get esEntrada(): boolean {
-    return this.direccion === 'entrada';
-  }
-}
-
-/** A GET "/accesos" answer: one bad element fails the whole list. */
-export function accesosDe(datos: unknown): Acceso[] {
-  return leerLista(datos, (a) => Acceso.desde(a), 'accesos');
-}
-
-const METODOS: Record<string, string> = {
-  qr: 'Pase QR',
-  autorizacion: 'Autorizada en vivo',
-  paqueteria: 'Paquetería',
-  evento: 'Pase de grupo',
-  rostro: 'Reconocimiento facial',
-  placa: 'Placa del vehículo',
-  huella: 'Huella',
-  tarjeta: 'Tarjeta',
-  clave: 'Clave',
-  terminal: 'Terminal de acceso',
-};
-
-export function rotuloMetodo(acceso: Acceso, vocabulario: Vocabulario): string {
-  const { metodo } = acceso;
-  if (metodo === undefined) return 'Sin especificar';
-  if (metodo === 'manual') return `Registro ${vocabulario.delPersonal}`;
-  return Object.hasOwn(METODOS, metodo) ? METODOS[metodo] : metodo;
-}
-
-let formaDePlaca: RegExp | undefined;
-
-function _formaDePlaca(): RegExp {
-  return (formaDePlaca ??= /^[A-Z0-9]{4,10}$/);
-}
-
-/** An entry by plate whose detail is the plate that was read. */
-export function esAccesoPorPlaca(acceso: Acceso): boolean {
-  return (
-    acceso.metodo === 'placa' &&
-    acceso.detalle !== undefined &&
-    _formaDePlaca().test(acceso.detalle.toUpperCase())
-  );
-}
-
-export function textoAcompanantes(acceso: Acceso): string {
-  if (acceso.acompanantes < 1) return '';
-  const mas = acceso.acompanantes === 1 ? '1 persona más' : `${acceso.acompanantes} personas más`;
-  return `${acceso.esEntrada ? 'Entró' : 'Salió'} con ${mas} · ${acceso.personas} personas en total`;
-}
 
 const ALARMA = 0xe4e0;
 const NEGADO = 0xe4f6;
@@ -533,13 +437,10 @@ function clavesDe(ids: readonly string[]): string[] {
   });
 }
 
-const SEPARACION = () => <View style={{ height: 10 }} />;
-
 /** "Quién entró y salió": one day of the unit's access log, with a refresh every 12 seconds. */
 export function PantallaHistorial() {
   const tonos = useTonos();
   const api = useApi();
-  const margenes = useSafeAreaInsets();
   const contexto = useContextoCargado();
   const sesion = useAtomValue(sesionProvider);
   const vocabulario = useAtomValue(vocabularioProvider);
@@ -559,92 +460,55 @@ export function PantallaHistorial() {
   const capturas = useMemo(() => accesos?.filter((a) => a.captura) ?? [], [accesos]);
   const claves = useMemo(() => clavesDe(accesos?.map((a) => a.id) ?? []), [accesos]);
   const personas = vista.personas ?? [];
-  const pie = 24 + margenes.bottom;
 
   const _elegirPersona = async () => {
     const eleccion = await abrirHoja<Eleccion>(() => <HojaPersonas personas={personas} />);
     if (eleccion !== undefined) estado.elegirPersona(eleccion.persona);
   };
 
-  const recarga = (
-    <RefreshControl
-      refreshing={false}
-      onRefresh={() => void estado.cargar()}
-      tintColor={tonos.acento}
-      colors={[tonos.acento]}
-    />
-  );
-  const enLista = (hijo: ReactNode) => (
-    <ScrollView
-      refreshControl={recarga}
-      contentContainerStyle={{ flexGrow: 1, paddingBottom: pie }}
-    >
-      {hijo}
-    </ScrollView>
-  );
-
-  let contenido: ReactNode;
+  // The spinner stands outside the list; pull-down works on the rows and on the boxes.
+  const cargando =
+    vista.error === undefined && (filtro.placas ? vista.lecturas : accesos) === undefined;
+  let contenido: ReactNode = null;
   if (vista.error) {
-    contenido = enLista(
+    contenido = (
       <EstadoVacio
         icono={ALARMA}
         titulo="No se pudo consultar la bitácora"
         texto={vista.error.mensaje}
-      />,
+      />
     );
-  } else if (filtro.placas) {
+  } else if (filtro.placas && vista.lecturas !== undefined) {
     const lecturas = vista.lecturas;
-    if (lecturas === undefined) {
-      contenido = <Cargando />;
-    } else if (lecturas.length === 0) {
-      contenido = enLista(
+    contenido =
+      lecturas.length === 0 ? (
         <EstadoVacio
           icono={ICONO_AUTO}
           titulo={esHoy ? 'Sin placas leídas hoy' : 'Sin placas leídas ese día'}
           texto={_textoSinPlacas(lugar)}
-        />,
-      );
-    } else {
-      contenido = (
-        <FlatList
-          data={lecturas}
-          keyExtractor={(_l, i) => String(i)}
-          renderItem={({ item }) => <RenglonPlaca lectura={item} lecturas={lecturas} />}
-          ItemSeparatorComponent={SEPARACION}
-          refreshControl={recarga}
-          contentContainerStyle={{ paddingHorizontal: 20, paddingBottom: pie }}
         />
+      ) : (
+        lecturas.map((l, i) => <RenglonPlaca key={i} lectura={l} lecturas={lecturas} />)
       );
-    }
-  } else if (accesos === undefined) {
-    contenido = <Cargando />;
+  } else if (filtro.placas || accesos === undefined) {
+    // Loading: the spinner below.
   } else if (accesos.length === 0) {
-    contenido = enLista(
+    contenido = (
       <EstadoVacio
         icono={HISTORIA}
         titulo={esHoy ? 'Sin movimientos hoy' : 'Sin movimientos ese día'}
         texto={_textoSinMovimientos(lugar, _puedeVerRostros(contexto), vocabulario)}
-      />,
-    );
-  } else {
-    contenido = (
-      <FlatList
-        data={accesos}
-        keyExtractor={(_a, i) => claves[i]}
-        renderItem={({ item }) => (
-          <RenglonAcceso
-            acceso={item}
-            capturas={capturas}
-            lectura={
-              item.lecturaId === undefined ? undefined : vista.lecturasPorId.get(item.lecturaId)
-            }
-          />
-        )}
-        ItemSeparatorComponent={SEPARACION}
-        refreshControl={recarga}
-        contentContainerStyle={{ paddingHorizontal: 20, paddingBottom: pie }}
       />
     );
+  } else {
+    contenido = accesos.map((a, i) => (
+      <RenglonAcceso
+        key={claves[i]}
+        acceso={a}
+        capturas={capturas}
+        lectura={a.lecturaId === undefined ? undefined : vista.lecturasPorId.get(a.lecturaId)}
+      />
+    ));
   }
 
   return (
@@ -678,7 +542,13 @@ export function PantallaHistorial() {
           />
         )}
       </ScrollView>
-      <View style={{ flex: 1 }}>{contenido}</View>
+      {cargando ? (
+        <Cargando />
+      ) : (
+        <ColumnaRecargable alRecargar={() => estado.cargar()} separacion={10}>
+          {contenido}
+        </ColumnaRecargable>
+      )}
     </View>
   );
 }

@@ -4,8 +4,10 @@
  * @jest-environment-options {"zonaHoraria": "America/Tijuana"}
  */
 import { Contexto } from '../nucleo/contexto';
+import { diferida } from '../pruebas/diferida';
 import { montarCliente, type RespuestaFalsa, type ServicioFalso } from '../pruebas/servicio_falso';
-import { Acceso, fuentesDelHistorial } from './historial';
+import { fuentesDelHistorial } from './historial';
+import { Acceso } from './historial_modelo';
 import {
   _consulta,
   _filtros,
@@ -21,13 +23,6 @@ const registro = (id: string, registrado: string, extra: Record<string, unknown>
   registrado_en: registrado,
   ...extra,
 });
-
-/** An answer that waits until the test lets it go. */
-function diferida() {
-  let soltar!: (r: RespuestaFalsa) => void;
-  const promesa = new Promise<RespuestaFalsa>((listo) => (soltar = listo));
-  return { promesa, soltar };
-}
 
 async function montar(ahora: Date) {
   jest.useFakeTimers({ now: ahora });
@@ -206,7 +201,7 @@ describe('el refresco de cada 12 segundos', () => {
     servicio.en('GET /accesos', { estado: 500, cuerpo: { error: { mensaje: 'Se cayó.' } } });
     await jest.advanceTimersByTimeAsync(0);
     expect(estado.actual.error?.mensaje).toBe('Se cayó.');
-    const { promesa, soltar } = diferida();
+    const { promesa, resolver: soltar } = diferida<RespuestaFalsa>();
     servicio.en('GET /accesos', () => promesa);
     await jest.advanceTimersByTimeAsync(INTERVALO_HISTORIAL_MS);
     // The full load shows its spinner again, then what it brings.
@@ -241,7 +236,7 @@ describe('el refresco de cada 12 segundos', () => {
 
   it('después de cerrar no hay ticks ni respuestas que apliquen', async () => {
     const { servicio, estado } = await montar(AHORA);
-    const { promesa, soltar } = diferida();
+    const { promesa, resolver: soltar } = diferida<RespuestaFalsa>();
     servicio.en('GET /accesos', () => promesa);
     estado.abrir();
     estado.cerrar();
@@ -257,18 +252,18 @@ describe('respuestas atrasadas y permisos', () => {
 
   it('la respuesta tardía del día anterior nunca se muestra, ni su tick ni sus lecturas', async () => {
     const { servicio, estado } = await montar(AHORA);
-    const tardias = new Map<string, ReturnType<typeof diferida>>();
+    const tardias = new Map<string, ReturnType<typeof diferida<RespuestaFalsa>>>();
     servicio.en('GET /accesos', (s) => {
-      const d = diferida();
+      const d = diferida<RespuestaFalsa>();
       tardias.set(String((s.config.params as { dia: string }).dia), d);
       return d.promesa;
     });
     estado.abrir();
     estado.diaAnterior();
     await jest.advanceTimersByTimeAsync(0);
-    tardias.get('2026-03-04')?.soltar({ cuerpo: [registro('ayer', '2026-03-04T19:00:00Z')] });
+    tardias.get('2026-03-04')?.resolver({ cuerpo: [registro('ayer', '2026-03-04T19:00:00Z')] });
     await jest.advanceTimersByTimeAsync(0);
-    tardias.get('2026-03-05')?.soltar({
+    tardias.get('2026-03-05')?.resolver({
       cuerpo: [registro('hoy', '2026-03-05T19:00:00Z', { lectura_id: 'l1' })],
     });
     await jest.advanceTimersByTimeAsync(0);
@@ -282,7 +277,7 @@ describe('respuestas atrasadas y permisos', () => {
     servicio.en('GET /accesos', { cuerpo: [registro('a', '2026-03-05T19:00:00Z')] });
     estado.abrir();
     await jest.advanceTimersByTimeAsync(0);
-    const { promesa, soltar } = diferida();
+    const { promesa, resolver: soltar } = diferida<RespuestaFalsa>();
     servicio.en('GET /accesos', () => promesa);
     await jest.advanceTimersByTimeAsync(INTERVALO_HISTORIAL_MS);
     servicio.en('GET /accesos', { cuerpo: [registro('qr', '2026-03-05T18:00:00Z')] });

@@ -2,10 +2,11 @@
 // draws `actual` and forwards the taps; the 12-second refresh lives here.
 import { ErrorApi } from '../nucleo/api';
 import type { Contexto } from '../nucleo/contexto';
+import { Emisor } from '../nucleo/emisor';
 import { diaIso, inicioDelDia } from '../ui/selector_fecha_comun';
 import type { OpcionesFecha } from '../ui/selector_fecha.tipos';
-import type { Acceso } from './historial';
-import { _mismoDia } from './mensajes';
+import type { Acceso } from './historial_modelo';
+import { _mismoDia } from './mensajes_modelo';
 import type { LecturaPlaca } from './placas';
 
 export const INTERVALO_HISTORIAL_MS = 12_000;
@@ -137,7 +138,7 @@ export class EstadoHistorial {
   private generacion = 0;
   private abierto = false;
   private temporizador: ReturnType<typeof setInterval> | undefined;
-  private readonly oyentes = new Set<() => void>();
+  private readonly cambios = new Emisor<void>();
 
   constructor(
     private readonly fuentes: FuentesHistorial,
@@ -151,10 +152,7 @@ export class EstadoHistorial {
     return this._vista;
   }
 
-  readonly suscribir = (oyente: () => void): (() => void) => {
-    this.oyentes.add(oyente);
-    return () => this.oyentes.delete(oyente);
-  };
+  readonly suscribir = (oyente: () => void): (() => void) => this.cambios.escuchar(oyente);
 
   get esHoy(): boolean {
     return _esHoy(this._vista);
@@ -320,7 +318,7 @@ export class EstadoHistorial {
 
   private cambiar(cambios: Partial<VistaHistorial>): void {
     this._vista = { ...this._vista, ...cambios };
-    for (const oyente of this.oyentes) oyente();
+    this.cambios.emitir();
   }
 }
 

@@ -12,7 +12,7 @@ import {
   type FuenteFoto,
   type ItemVisor,
 } from '../ui/visor_fotos';
-import { horaCorta } from './mensajes';
+import { horaCorta } from './mensajes_modelo';
 
 /** The car: a reading without a photo, and an empty list of readings. */
 export const ICONO_AUTO = 0xe112;
