@@ -1,6 +1,8 @@
 // Seeded data of the stand-in service. `sembrar` builds a fresh copy, so a reset
 // always starts from the same state.
 
+import { sembrarComunicados, type DatosComunicados } from './datos_comunicados';
+
 export type TipoCuenta = 'residente' | 'admin' | 'caseta';
 
 export interface Ubicacion {
@@ -127,6 +129,7 @@ export interface Datos {
   chatsSinLeer: Map<string, number>;
   avisos: AvisoSim[];
   codigos: CodigoSim[];
+  comunicados: DatosComunicados;
 }
 
 const PERMISOS_TITULAR = [
@@ -209,7 +212,8 @@ export function sembrar(password: string): Datos {
           rol: 'titular',
           unidadId: 'un-olivos-14',
           unidadEtiqueta: 'Casa 14',
-          permisos: PERMISOS_TITULAR,
+          // Ana also sits on the residents' committee, which publishes announcements.
+          permisos: [...PERMISOS_TITULAR, 'comunicados.publicar'],
         },
         {
           ubicacionId: 'u-arcos',
@@ -332,6 +336,7 @@ export function sembrar(password: string): Datos {
     chatsSinLeer: new Map([['c-ana', 1]]),
     avisos: sembrarAvisos(),
     codigos: [],
+    comunicados: sembrarComunicados(),
   };
 }
 

@@ -15,6 +15,7 @@ import {
   type Solicitud,
 } from './http';
 import { rutasDeCamaras } from './rutas/camaras';
+import { controlDeComunicados, rutasDeComunicados } from './rutas/comunicados';
 import { rutasDeDispositivo } from './rutas/dispositivo';
 import { rutasDeFotos } from './rutas/fotos';
 import { rutasDeCuenta } from './rutas/cuenta';
@@ -33,7 +34,8 @@ const CORS = {
   'Access-Control-Max-Age': '600',
 };
 
-const LIMITE_CUERPO = 30 * 1024 * 1024;
+// An announcement's video may weigh 50 MB, and a little more must still reach its check.
+const LIMITE_CUERPO = 64 * 1024 * 1024;
 
 function esLocal(req: IncomingMessage): boolean {
   const origen = req.socket.remoteAddress ?? '';
@@ -127,8 +129,10 @@ export function crearManejador(sim: Simulador) {
   rutasDeInicio(sim, api);
   rutasDeCuenta(sim, api);
   rutasDeMiembros(sim, api);
+  rutasDeComunicados(sim, api);
   const control = new Enrutador();
   rutasDeControl(sim, control);
+  controlDeComunicados(sim, control);
 
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const url = new URL(req.url ?? '/', 'http://simulador');
