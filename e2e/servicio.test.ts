@@ -239,6 +239,216 @@ describe('los formularios multiparte', () => {
   });
 });
 
+describe('los comunicados', () => {
+  const MB = 1_048_576;
+  const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]);
+  const WEBM = Buffer.from([0x1a, 0x45, 0xdf, 0xa3, 1, 2, 3, 4]);
+
+  /** `cabeza` followed by zeros up to `bytes`. */
+  const relleno = (cabeza: Buffer, bytes: number) => {
+    const b = Buffer.alloc(bytes);
+    cabeza.copy(b);
+    return b;
+  };
+
+  async function subir(
+    acceso: string,
+    ubicacion: string,
+    archivo?: { bytes: Buffer; tipo: string; nombre?: string },
+  ) {
+    const formulario = new FormData();
+    if (archivo) {
+      formulario.append(
+        'archivo',
+        new Blob([new Uint8Array(archivo.bytes)], { type: archivo.tipo }),
+        archivo.nombre ?? 'archivo.jpg',
+      );
+    } else {
+      formulario.append('otro', 'sin archivo');
+    }
+    return pedir(acceso, ubicacion, '/comunicados/adjuntos', { method: 'POST', body: formulario });
+  }
+
+  const publicar = (acceso: string, ubicacion: string, cuerpo: unknown) =>
+    pedir(acceso, ubicacion, '/comunicados', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(cuerpo),
+    });
+
+  const codigo = (cuerpo: unknown) => (cuerpo as { error: { codigo: string } }).error.codigo;
+
+  it('cada ubicación lista los suyos, del más nuevo al más viejo', async () => {
+    const ana = await entrar('ana@brelon.mx');
+    const { estado, cuerpo } = await pedir(ana, 'u-olivos', '/comunicados');
+    assert.equal(estado, 200);
+    const lista = cuerpo as { id: string; enviado_en: string; adjuntos: unknown[] }[];
+    assert.deepEqual(
+      lista.map((c) => [c.id, c.adjuntos.length]),
+      [
+        ['com-alberca', 2],
+        ['com-reglamento', 2],
+        ['com-jardin', 1],
+        ['com-fin-de-ano', 0],
+      ],
+    );
+    const fechas = lista.map((c) => Date.parse(c.enviado_en));
+    assert.deepEqual(
+      [...fechas].sort((a, b) => b - a),
+      fechas,
+    );
+    assert.equal(new Date(fechas[3]).getFullYear(), new Date().getFullYear() - 1);
+    assert.equal(((await pedir(ana, 'u-arcos', '/comunicados')).cuerpo as unknown[]).length, 1);
+    const luis = await entrar('luis@brelon.mx');
+    assert.deepEqual((await pedir(luis, 'u-pinos', '/comunicados')).cuerpo, []);
+  });
+
+  it('sólo Ana en Los Olivos puede publicar', async () => {
+    const ana = await entrar('ana@brelon.mx');
+    assert.equal((await subir(ana, 'u-olivos', { bytes: JPEG, tipo: 'image/jpeg' })).estado, 201);
+    for (const [login, ubicacion] of [
+      ['ana@brelon.mx', 'u-arcos'],
+      ['sofia@brelon.mx', 'u-olivos'],
+      ['jorge@brelon.mx', 'u-olivos'],
+    ]) {
+      const acceso = await entrar(login);
+      const subida = await subir(acceso, ubicacion, { bytes: JPEG, tipo: 'image/jpeg' });
+      assert.equal(subida.estado, 403, `${login} en ${ubicacion}`);
+      const publicacion = await publicar(acceso, ubicacion, { titulo: 'Aviso', cuerpo: 'x' });
+      assert.equal(publicacion.estado, 403, `${login} en ${ubicacion}`);
+    }
+  });
+
+  for (const [caso, archivo, estado, error, detalles] of [
+    ['sin parte "archivo"', undefined, 422, 'archivo_requerido'],
+    ['vacío', { bytes: Buffer.alloc(0), tipo: 'image/jpeg' }, 422, 'archivo_vacio'],
+    ['un GIF', { bytes: Buffer.from('GIF89a'), tipo: 'image/gif' }, 415, 'tipo_no_admitido'],
+    [
+      'un PDF',
+      { bytes: Buffer.from('%PDF-1.4'), tipo: 'application/pdf' },
+      415,
+      'tipo_no_admitido',
+    ],
+    ['un vídeo que dice ser foto', { bytes: WEBM, tipo: 'image/jpeg' }, 422, 'tipo_no_coincide'],
+    ['una foto que dice ser vídeo', { bytes: JPEG, tipo: 'video/mp4' }, 422, 'tipo_no_coincide'],
+    [
+      'una foto de 13 MB',
+      { bytes: relleno(JPEG, 13 * MB), tipo: 'image/jpeg' },
+      413,
+      'archivo_muy_grande',
+      { maximo_mb: 12 },
+    ],
+    [
+      'un vídeo de 50 MB y un byte',
+      { bytes: relleno(WEBM, 50 * MB + 1), tipo: 'video/webm' },
+      413,
+      'archivo_muy_grande',
+      { maximo_mb: 50 },
+    ],
+  ] as const) {
+    it(`una subida ${caso} responde ${estado} ${error}`, async () => {
+      const r = await subir(await entrar('ana@brelon.mx'), 'u-olivos', archivo);
+      assert.equal(r.estado, estado);
+      assert.equal(codigo(r.cuerpo), error);
+      if (detalles) {
+        assert.deepEqual((r.cuerpo as { error: { detalles: unknown } }).error.detalles, detalles);
+      }
+    });
+  }
+
+  it('un vídeo de 50 MB cabe; lo subido se sirve tal cual y el control lo lista', async () => {
+    const ana = await entrar('ana@brelon.mx');
+    const video = relleno(WEBM, 50 * MB);
+    const grande = await subir(ana, 'u-olivos', {
+      bytes: video,
+      tipo: 'video/webm',
+      nombre: 'posada.webm',
+    });
+    assert.equal(grande.estado, 201);
+    const foto = await subir(ana, 'u-olivos', {
+      bytes: JPEG,
+      tipo: 'image/jpeg; charset=binary',
+      nombre: 'calle.jpg',
+    });
+    const referencia = (foto.cuerpo as { referencia: string }).referencia;
+    assert.match(referencia, /^sub-\w+\.jpg$/);
+
+    const r = await fetch(`${s.url}/comunicados/cualquiera/adjuntos/${referencia}`, {
+      headers: { Authorization: `Bearer ${ana}`, 'X-Ubicacion': 'u-olivos' },
+    });
+    assert.equal(r.headers.get('content-type'), 'image/jpeg');
+    assert.deepEqual(Buffer.from(await r.arrayBuffer()), JPEG);
+
+    const { cuerpo } = await control('GET', '/comunicados/subidas');
+    assert.deepEqual(
+      (cuerpo as Persona[]).map(({ referencia: _r, ...resto }) => resto),
+      [
+        {
+          ubicacion_id: 'u-olivos',
+          cuenta_id: 'c-ana',
+          parte: 'archivo',
+          archivo: 'posada.webm',
+          tipo: 'video/webm',
+          bytes: 50 * MB,
+        },
+        {
+          ubicacion_id: 'u-olivos',
+          cuenta_id: 'c-ana',
+          parte: 'archivo',
+          archivo: 'calle.jpg',
+          tipo: 'image/jpeg',
+          bytes: JPEG.length,
+        },
+      ],
+    );
+  });
+
+  it('publicar pide título y referencias conocidas de la ubicación; el nuevo sale primero', async () => {
+    const ana = await entrar('ana@brelon.mx');
+    const { cuerpo } = await subir(ana, 'u-olivos', {
+      bytes: JPEG,
+      tipo: 'image/jpeg',
+      nombre: 'calle.jpg',
+    });
+    const { referencia } = cuerpo as { referencia: string };
+
+    for (const invalido of [
+      { titulo: ' ab ', cuerpo: 'x' },
+      { titulo: 'Aviso', adjuntos: ['no-existe.jpg'] },
+      { titulo: 'Aviso', adjuntos: 'calle.jpg' },
+      { titulo: 'Aviso', cuerpo: 5 },
+    ]) {
+      const r = await publicar(ana, 'u-olivos', invalido);
+      assert.equal(r.estado, 422, JSON.stringify(invalido));
+    }
+    // A file uploaded at one location is not an attachment at another.
+    await control('PUT', '/permisos', {
+      cuenta_id: 'c-ana',
+      ubicacion_id: 'u-arcos',
+      permisos: ['comunicados.publicar'],
+    });
+    assert.equal(
+      (await publicar(ana, 'u-arcos', { titulo: 'Aviso', adjuntos: [referencia] })).estado,
+      422,
+    );
+
+    const r = await publicar(ana, 'u-olivos', {
+      titulo: '  Corte de agua ',
+      cuerpo: ' El jueves. ',
+      adjuntos: [referencia],
+    });
+    assert.equal(r.estado, 201);
+    const nuevo = r.cuerpo as Persona;
+    assert.equal(nuevo.titulo, 'Corte de agua');
+    assert.equal(nuevo.cuerpo, 'El jueves.');
+    assert.deepEqual(nuevo.adjuntos, [
+      { referencia, clase: 'imagen', tipo: 'image/jpeg', nombre: 'calle.jpg', bytes: JPEG.length },
+    ]);
+    const [primero] = (await pedir(ana, 'u-olivos', '/comunicados')).cuerpo as Persona[];
+    assert.deepEqual(primero, nuevo);
+  });
+});
+
 describe('el servicio de prueba', () => {
   let sim: SimuladorEnMarcha;
   before(async () => {

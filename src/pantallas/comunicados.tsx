@@ -328,7 +328,10 @@ const _FichaArchivo = function FichaArchivo({
             </Text>
           </View>
           {archivo.subiendo ? (
-            <ActivityIndicator size={18} color={tonos.acento} />
+            // The status line already says it is uploading.
+            <View aria-hidden>
+              <ActivityIndicator size={18} color={tonos.acento} />
+            </View>
           ) : (
             <BotonIcono icono={0xe4a6} etiqueta={`Quitar ${archivo.nombre}`} alTocar={alQuitar} />
           )}
