@@ -8,19 +8,12 @@ import {
   abrirEntorno,
   ARTEFACTOS,
   entrar,
+  esperarHasta,
   PASSWORD,
   saltarTutorial,
   solicitudes,
   type Entorno,
 } from './entorno';
-
-async function esperarHasta(condicion: () => Promise<boolean>, ms = 8000): Promise<void> {
-  const limite = Date.now() + ms;
-  while (!(await condicion())) {
-    if (Date.now() > limite) throw new Error('la condición no se cumplió a tiempo');
-    await new Promise((r) => setTimeout(r, 150));
-  }
-}
 
 async function visibilidad(pagina: Page, estado: 'hidden' | 'visible'): Promise<void> {
   await pagina.evaluate((valor) => {

@@ -9,6 +9,7 @@ import {
   abrirEntorno,
   ARTEFACTOS,
   entrar,
+  esperarHasta,
   saltarTutorial,
   solicitudes,
   type Entorno,
@@ -23,14 +24,6 @@ const ALBERCA =
   'La alberca vuelve a abrir este sábado, después del mantenimiento de la bomba y el cambio de azulejo.';
 
 type Archivo = { name: string; mimeType: string; buffer: Buffer };
-
-async function esperarHasta(condicion: () => Promise<boolean>, ms = 8000): Promise<void> {
-  const limite = Date.now() + ms;
-  while (!(await condicion())) {
-    if (Date.now() > limite) throw new Error('la condición no se cumplió a tiempo');
-    await new Promise((r) => setTimeout(r, 150));
-  }
-}
 
 describe('los comunicados en el navegador', () => {
   let e: Entorno;

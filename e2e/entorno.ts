@@ -74,6 +74,15 @@ export async function abrirEntorno(): Promise<Entorno> {
   };
 }
 
+/** Polls `condicion` until it holds, failing after `ms`. */
+export async function esperarHasta(condicion: () => Promise<boolean>, ms = 8000): Promise<void> {
+  const limite = Date.now() + ms;
+  while (!(await condicion())) {
+    if (Date.now() > limite) throw new Error('la condición no se cumplió a tiempo');
+    await new Promise((r) => setTimeout(r, 150));
+  }
+}
+
 export interface Solicitud {
   metodo: string;
   ruta: string;

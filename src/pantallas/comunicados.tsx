@@ -387,11 +387,13 @@ export function PantallaNuevoComunicado() {
     if (!medio || !sigueEnPantalla()) return;
     // Checked by its name and size alone: a refused file is never read.
     const rechazo = revisarAdjunto(medio.nombre, medio.tamano);
-    const tipo = tipoDeArchivo(medio.nombre);
-    if (rechazo !== undefined || !tipo) {
+    if (rechazo !== undefined) {
       setError(rechazo);
       return;
     }
+    // A name the check accepts always has its type.
+    const tipo = tipoDeArchivo(medio.nombre);
+    if (!tipo) return;
     const archivo: ArchivoElegido = {
       clave: ++claves.current,
       nombre: medio.nombre,
