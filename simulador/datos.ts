@@ -2,6 +2,7 @@
 // always starts from the same state.
 
 import { sembrarComunicados, type DatosComunicados } from './datos_comunicados';
+import { sembrarDatosMiembros, type DatosMiembros } from './datos_miembros';
 
 export type TipoCuenta = 'residente' | 'admin' | 'caseta';
 
@@ -109,7 +110,7 @@ export interface CamaraSim {
 
 export type EstadoVersionSim = 'al_dia' | 'disponible' | 'obligatoria';
 
-export interface Datos {
+export interface Datos extends DatosMiembros {
   ubicaciones: Map<string, Ubicacion>;
   cuentas: CuentaSim[];
   sesiones: Sesion[];
@@ -336,6 +337,7 @@ export function sembrar(password: string): Datos {
     chatsSinLeer: new Map([['c-ana', 1]]),
     avisos: sembrarAvisos(),
     codigos: [],
+    ...sembrarDatosMiembros(),
     comunicados: sembrarComunicados(),
   };
 }

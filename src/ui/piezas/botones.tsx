@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import {
   ActivityIndicator,
   Pressable,
+  Switch,
   Text,
   View,
   type StyleProp,
@@ -193,6 +194,33 @@ export function BotonPeligro({
   );
 }
 
+/** The theme's on/off switch, announced with `etiqueta`. */
+export function Interruptor({
+  valor,
+  alCambiar,
+  etiqueta,
+  desactivado = false,
+}: {
+  valor: boolean;
+  alCambiar: (valor: boolean) => void;
+  etiqueta: string;
+  desactivado?: boolean;
+}) {
+  const tonos = useTonos();
+  return (
+    <Switch
+      value={valor}
+      onValueChange={alCambiar}
+      disabled={desactivado}
+      accessibilityLabel={etiqueta}
+      thumbColor="#ffffff"
+      trackColor={{ true: tonos.acento, false: tonos.superficieHonda }}
+      // The browser build colours an on switch's thumb through a prop of its own.
+      {...({ activeThumbColor: '#ffffff' } as object)}
+    />
+  );
+}
+
 /** The bar at the foot of a screen that holds its main button. */
 export function BarraCta({ hijo }: { hijo: ReactNode }) {
   const tonos = useTonos();
@@ -381,7 +409,15 @@ export function OpcionSeleccionable({
       {loseta}
       <View style={{ flex: 1, marginLeft: 13 }}>
         <Text style={texto(800, 15.5, tonos.tinta)}>{titulo}</Text>
-        <Text style={[texto(500, 12.5, tonos.tintaSuave), { marginTop: 2 }]}>{descripcion}</Text>
+        {/* The secondary text falls short of contrast on the soft accent fill. */}
+        <Text
+          style={[
+            texto(500, 12.5, seleccionada ? tonos.acentoTinta : tonos.tintaSuave),
+            { marginTop: 2 },
+          ]}
+        >
+          {descripcion}
+        </Text>
       </View>
       {seleccionada && (
         <View

@@ -9,6 +9,7 @@ export {
   ChipEstado,
   COLORES_CHIP,
   Elegible,
+  Interruptor,
   OpcionSeleccionable,
   Pastilla,
   TonoChip,
