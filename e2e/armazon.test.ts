@@ -1,8 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
 import { revisarAccesibilidad } from './accesibilidad';
 import {
   abrirEntorno,
@@ -12,16 +10,9 @@ import {
   PASSWORD,
   saltarTutorial,
   solicitudes,
+  visibilidad,
   type Entorno,
 } from './entorno';
-
-async function visibilidad(pagina: Page, estado: 'hidden' | 'visible'): Promise<void> {
-  await pagina.evaluate((valor) => {
-    Object.defineProperty(document, 'visibilityState', { value: valor, configurable: true });
-    Object.defineProperty(document, 'hidden', { value: valor === 'hidden', configurable: true });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, estado);
-}
 
 describe('el armazón y la visita en la puerta', () => {
   let e: Entorno;

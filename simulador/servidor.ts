@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { Readable } from 'node:stream';
 
 import { rutasDeControl } from './control';
-import { Simulador, type Ajustes } from './estado';
+import { Simulador, type Ajustes, type Escenario } from './estado';
 import {
   cuerpoDeError,
   Enrutador,
@@ -15,6 +15,7 @@ import {
   type Solicitud,
 } from './http';
 import { rutasDeCamaras } from './rutas/camaras';
+import { controlDeChats, rutasDeChats } from './rutas/chats';
 import { controlDeComunicados, rutasDeComunicados } from './rutas/comunicados';
 import { rutasDeDispositivo } from './rutas/dispositivo';
 import { rutasDeFotos } from './rutas/fotos';
@@ -23,6 +24,7 @@ import { rutasDeInicio } from './rutas/inicio';
 import { rutasDeMiembros } from './rutas/miembros';
 import { rutasDeRostrosVisita } from './rutas/rostros_visita';
 import { rutasDeSesion } from './rutas/sesion';
+import { rutasDeTickets } from './rutas/tickets';
 import { rutasDeVisitas } from './rutas/visitas';
 
 export const RAIZ_API = '/api/v1';
@@ -131,9 +133,12 @@ export function crearManejador(sim: Simulador) {
   rutasDeCuenta(sim, api);
   rutasDeMiembros(sim, api);
   rutasDeRostrosVisita(sim, api);
+  rutasDeChats(sim, api);
+  rutasDeTickets(sim, api);
   rutasDeComunicados(sim, api);
   const control = new Enrutador();
   rutasDeControl(sim, control);
+  controlDeChats(sim, control);
   controlDeComunicados(sim, control);
 
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
@@ -154,6 +159,7 @@ export function crearManejador(sim: Simulador) {
       return;
     }
     const ruta = url.pathname.slice(raiz.length);
+    let escenario: Escenario | undefined;
     try {
       const crudo = await leerCuerpo(req);
       const solicitud: Solicitud = {
@@ -179,7 +185,7 @@ export function crearManejador(sim: Simulador) {
           cuerpo: paraElRegistro(solicitud.cuerpo, crudo),
           en: new Date().toISOString(),
         });
-        const escenario = sim.escenarioPara(metodo, ruta);
+        escenario = sim.escenarioPara(metodo, ruta);
         if (escenario?.demoraMs) await esperar(escenario.demoraMs);
         if (escenario?.estado !== undefined) {
           enviar(res, { estado: escenario.estado, cuerpo: escenario.cuerpo });
@@ -194,7 +200,10 @@ export function crearManejador(sim: Simulador) {
         throw new FalloServicio(405, 'metodo_no_permitido', 'Método no permitido.');
       }
       solicitud.params = destino.params;
-      enviar(res, await destino.manejador(solicitud));
+      const respuesta = await destino.manejador(solicitud);
+      // The route has done its work; only its answer is late.
+      if (escenario?.demoraTrasMs) await esperar(escenario.demoraTrasMs);
+      enviar(res, respuesta);
     } catch (error) {
       enviar(res, aRespuesta(error));
     }

@@ -1,4 +1,4 @@
-import { instanteIso, Lector } from './json';
+import { instanteIso, Lector, microsegundosIso } from './json';
 
 describe('instanteIso', () => {
   it.each([
@@ -25,6 +25,18 @@ describe('instanteIso', () => {
   );
 });
 
+describe('microsegundosIso', () => {
+  it.each([
+    ['2026-03-07T08:05:09.123456-06:00', 456],
+    ['2026-03-07T08:05:09.1234-06:00', 400],
+    ['2026-03-07T08:05:09.123456789Z', 456],
+    ['2026-03-07T08:05:09.123Z', 0],
+    ['2026-03-07T08:05:09Z', 0],
+  ])('%s lleva %p µs tras el milisegundo', (texto, micro) => {
+    expect(microsegundosIso(texto)).toBe(micro);
+  });
+});
+
 describe('Lector', () => {
   it('lee enteros truncados, banderas exactas e instantes', () => {
     const l = new Lector({
@@ -42,5 +54,17 @@ describe('Lector', () => {
     expect(l.instanteOpcional('nulo')).toBeUndefined();
     expect(() => new Lector({ n: '2' }).entero('n')).toThrow();
     expect(() => l.instante('falta')).toThrow();
+  });
+
+  it.each([
+    [{ n: 7 }, 7],
+    [{ n: null }, 3],
+    [{}, 3],
+  ])('enteroExacto de %j es %p', (json, valor) => {
+    expect(new Lector(json).enteroExacto('n', 3)).toBe(valor);
+  });
+
+  it.each([[1.5], ['7'], [true]])('enteroExacto rechaza %p', (n) => {
+    expect(() => new Lector({ n }).enteroExacto('n')).toThrow();
   });
 });

@@ -5,7 +5,8 @@ import { abrirPagina } from '../ui/navegacion';
 import { PantallaComunicados } from './comunicados';
 import { PantallaEventos } from './eventos';
 import { PantallaHistorial } from './historial';
-import { ConversacionResumen, PantallaConversacion, PantallaMensajes } from './mensajes';
+import { PantallaConversacion, PantallaMensajes } from './mensajes';
+import { ConversacionResumen } from './mensajes_modelo';
 import { PantallaPaqueteria } from './paqueteria';
 import { PantallaReservas } from './reservas';
 

@@ -56,7 +56,8 @@ import {
 import { useApi } from '../ui/servicios';
 import { useTonos } from '../ui/tonos';
 import { PantallaAyuda } from './ayuda';
-import { mensajesNoLeidosProvider, PantallaMensajes } from './mensajes';
+import { PantallaMensajes } from './mensajes';
+import { mensajesNoLeidosProvider } from './mensajes_modelo';
 import { PantallaMiembros, TextosMiembros } from './miembros';
 
 const ROLES: Record<string, string> = {
