@@ -1,21 +1,11 @@
 import { atom } from 'jotai';
 
-import { esObjeto, ErrorFormato, Lector } from '../nucleo/json';
+import { esObjeto, Lector } from '../nucleo/json';
 import type { Vocabulario } from '../nucleo/vocabulario';
 import { PantallaPendiente } from './pendiente';
 
 /** The total of unread chat messages of the active location. */
 export const mensajesNoLeidosProvider = atom(0);
-
-/** A JSON whole number, or `predeterminado` when missing or null. */
-function enteroExacto(l: Lector, clave: string, predeterminado: number): number {
-  const v = l.crudo(clave);
-  if (v === undefined || v === null) return predeterminado;
-  if (typeof v !== 'number' || !Number.isInteger(v)) {
-    throw new ErrorFormato(`"${clave}": se esperaba un número entero`);
-  }
-  return v;
-}
 
 export class UltimoMensaje {
   private constructor(
@@ -77,7 +67,7 @@ export class ConversacionResumen {
       l.textoO('tipo', ''),
       l.textoO('etiqueta', ''),
       esObjeto(ultimo) ? UltimoMensaje.desde(ultimo) : undefined,
-      enteroExacto(l, 'no_leidos', 0),
+      l.enteroExacto('no_leidos', 0),
       typeof actualizada === 'string' ? l.instante('actualizada_en') : undefined,
     );
   }
