@@ -1,5 +1,6 @@
 // Seeded data of the stand-in service. `sembrar` builds a fresh copy, so a reset
 // always starts from the same state.
+import { sembrarPases, type PaseSim } from './datos_pases';
 
 export type TipoCuenta = 'residente' | 'admin' | 'caseta';
 
@@ -126,6 +127,7 @@ export interface Datos {
   chatsSinLeer: Map<string, number>;
   avisos: AvisoSim[];
   codigos: CodigoSim[];
+  pases: PaseSim[];
 }
 
 const PERMISOS_TITULAR = [
@@ -331,6 +333,7 @@ export function sembrar(password: string): Datos {
     chatsSinLeer: new Map([['c-ana', 1]]),
     avisos: sembrarAvisos(),
     codigos: [],
+    pases: sembrarPases(),
   };
 }
 

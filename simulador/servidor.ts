@@ -19,6 +19,7 @@ import { rutasDeFotos } from './rutas/fotos';
 import { rutasDeCuenta } from './rutas/cuenta';
 import { rutasDeInicio } from './rutas/inicio';
 import { rutasDeMiembros } from './rutas/miembros';
+import { rutasDePases } from './rutas/pases';
 import { rutasDeSesion } from './rutas/sesion';
 import { rutasDeVisitas } from './rutas/visitas';
 
@@ -119,6 +120,7 @@ export function crearManejador(sim: Simulador) {
   rutasDeInicio(sim, api);
   rutasDeCuenta(sim, api);
   rutasDeMiembros(sim, api);
+  rutasDePases(sim, api);
   const control = new Enrutador();
   rutasDeControl(sim, control);
 
