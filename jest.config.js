@@ -3,6 +3,7 @@ module.exports = {
   // Reanimated 4 resolves its worklets through this resolver under Jest.
   resolver: 'react-native-worklets/jest/resolver.js',
   setupFiles: ['<rootDir>/jest.setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/src/pruebas/tras_cada_prueba.ts'],
   testMatch: [
     '<rootDir>/src/**/*.test.ts',
     '<rootDir>/src/**/*.test.tsx',

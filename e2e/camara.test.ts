@@ -3,6 +3,7 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { revisarAccesibilidad } from './accesibilidad';
 import { abrirEntorno, abrirMuestrario, ARTEFACTOS, solicitudes, type Entorno } from './entorno';
 
 const ROSTRO = 'u-pinos-cam-rostro';
@@ -101,6 +102,7 @@ describe('la cámara de la puerta en vivo', () => {
     await sinVideo(e, id, ROSTRO);
     const pagina = await abrirEnVivo(e, id);
     await esperarFotograma(pagina);
+    await revisarAccesibilidad(pagina, 'cámara en vivo');
     await pagina.getByText('Su vehículo').click();
     await esperar(800);
     assert.ok((await solicitudes(e, `/visitas/${id}/camaras/${AUTO}/fotograma`)).length >= 1);
@@ -117,23 +119,37 @@ describe('la cámara de la puerta en vivo', () => {
     await pagina.close();
   });
 
-  it('el video se reproduce sin token en la dirección y, al terminarse, vuelven los fotogramas', async () => {
+  it('el video en vivo se reproduce mientras llega, sin token en la dirección, sin fin', async () => {
     const id = await nuevaVisita(e);
     const pagina = await abrirEnVivo(e, id);
-    await pagina.waitForFunction(() => {
-      const video = document.querySelector('[data-testid="en-vivo-imagen"] video');
-      return video instanceof HTMLVideoElement && video.currentTime > 0.5;
-    });
+    const enPantalla = (segundos: number) =>
+      pagina.waitForFunction(
+        (s) => {
+          const video = document.querySelector('[data-testid="en-vivo-imagen"] video');
+          return video instanceof HTMLVideoElement && video.currentTime > s;
+        },
+        segundos,
+        { timeout: (segundos + 10) * 1000 },
+      );
+    await enPantalla(0.5);
     await pagina.getByText('● EN VIVO').waitFor();
     const src = await pagina.locator('[data-testid="en-vivo-imagen"] video').getAttribute('src');
     assert.match(src ?? '', /^blob:/);
-    const [video] = await solicitudes(e, `/visitas/${id}/camaras/${ROSTRO}/video`);
+    const [video, ...otros] = await solicitudes(e, `/visitas/${id}/camaras/${ROSTRO}/video`);
     assert.match(video.cabeceras.authorization, /^Bearer /);
+    assert.equal(otros.length, 0);
     await pagina.screenshot({ path: `${ARTEFACTOS}/camara-video.png` });
 
-    // The clip lasts 4 s; a video that stops moving gives way to frames.
-    await esperarFotograma(pagina);
-    assert.equal(await pagina.locator('[data-testid="en-vivo-imagen"] video').count(), 0);
+    // The stand-in's clip lasts 4 s; the stream goes on past it and past the 10 s watchdog.
+    await enPantalla(12);
+    await pagina.getByText('● EN VIVO').waitFor();
+    const fotogramas = (await solicitudes(e, `/visitas/${id}/camaras/${ROSTRO}/fotograma`)).length;
+    await esperar(1_000);
+    assert.equal(
+      (await solicitudes(e, `/visitas/${id}/camaras/${ROSTRO}/fotograma`)).length,
+      fotogramas,
+    );
+    assert.equal((await solicitudes(e, `/visitas/${id}/camaras/${ROSTRO}/video`)).length, 1);
     await pagina.close();
   });
 });

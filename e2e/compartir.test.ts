@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Download, Page } from 'playwright-core';
 
+import { revisarAccesibilidad } from './accesibilidad';
 import { abrirEntorno, abrirMuestrario, ARTEFACTOS, type Entorno } from './entorno';
 
 const INVITACION = 'Hola Ana 👋\nLuis te invitó a Privada Los Pinos.';
@@ -88,6 +89,7 @@ describe('compartir, el aviso de datos y el recorrido en el navegador', () => {
     ]) {
       await aviso.getByText(texto, { exact: true }).waitFor();
     }
+    await revisarAccesibilidad(pagina, 'aviso de datos');
     assert.equal(await aviso.getByText(/o quien la represente/).count(), 0);
 
     const [documento] = await Promise.all([
@@ -112,6 +114,7 @@ describe('compartir, el aviso de datos y el recorrido en el navegador', () => {
     await recorrido.getByText('1 de 3').waitFor();
     // The hole is cut around the card, which was scrolled into view.
     await pagina.getByTestId('tutorial-anillo').waitFor();
+    await revisarAccesibilidad(pagina, 'recorrido');
     await recorrido.getByText('Siguiente').click();
     await recorrido.getByText('2 de 3').waitFor();
     await pagina.mouse.click(206, 20);
@@ -141,7 +144,7 @@ describe('compartir, el aviso de datos y el recorrido en el navegador', () => {
       pagina.waitForEvent('download'),
       tocar(pagina, 'Compartir el QR'),
     ]);
-    assert.equal(qr.suggestedFilename(), 'pase-brelon-muestra_7.png');
+    assert.equal(qr.suggestedFilename(), 'pase-brelon-muestra7.png');
     const imagenQr = await leerPng(pagina, await bytesDe(qr));
     assert.deepEqual(imagenQr, { ancho: 840, alto: 840, esquina: [255, 255, 255, 255] });
     await resultado(pagina, 'imagen: sí');
@@ -199,7 +202,7 @@ describe('compartir, el aviso de datos y el recorrido en el navegador', () => {
     assert.deepEqual(
       await pagina.evaluate(() => (window as unknown as { compartidos: unknown[] }).compartidos),
       [
-        { texto: INVITACION, archivos: [['pase-brelon-muestra_7.png', 'image/png', true]] },
+        { texto: INVITACION, archivos: [['pase-brelon-muestra7.png', 'image/png', true]] },
         { texto: INVITACION, archivos: [] },
       ],
     );

@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
+import { revisarAccesibilidad } from './accesibilidad';
 import { abrirEntorno, abrirMuestrario, ARTEFACTOS, solicitudes, type Entorno } from './entorno';
 
 async function abrirFotos(e: Entorno, oscuro = false): Promise<Page> {
@@ -88,34 +89,36 @@ describe('fotos del servicio, visor y adjuntos en el navegador', () => {
     const visor = pagina.getByTestId('visor-fotos');
     await visor.getByText('Juan Pérez').waitFor();
     assert.equal(await visor.getByText('1 de 3').count(), 1);
-    const pastilla = (nombre: string) => visor.getByRole('button', { name: nombre, exact: true });
-    assert.equal(await pastilla('Identificación').getAttribute('aria-selected'), 'true');
-    assert.equal(await pastilla('Rostro').getAttribute('aria-selected'), 'false');
-    assert.equal(await pastilla('Anterior').getAttribute('aria-disabled'), 'true');
+    const boton = (nombre: string) => visor.getByRole('button', { name: nombre, exact: true });
+    const variante = (nombre: string) => visor.getByRole('radio', { name: nombre, exact: true });
+    assert.equal(await variante('Identificación').getAttribute('aria-checked'), 'true');
+    assert.equal(await variante('Rostro').getAttribute('aria-checked'), 'false');
+    assert.equal(await boton('Anterior').getAttribute('aria-disabled'), 'true');
     await fotosMostradas(visor, 1);
+    await revisarAccesibilidad(pagina, 'visor de fotos');
 
     const zoom = visor.getByTestId('visor-zoom');
     await zoom.dblclick();
     assert.equal(await esperarEscala(zoom, 2.5), 2.5);
     await pagina.screenshot({ path: `${ARTEFACTOS}/fotos-visor-zoom.png` });
-    await pastilla('Vehículo').click();
+    await variante('Vehículo').click();
     assert.equal(await esperarEscala(zoom, 1), 1);
-    assert.equal(await pastilla('Vehículo').getAttribute('aria-selected'), 'true');
+    assert.equal(await variante('Vehículo').getAttribute('aria-checked'), 'true');
 
     await zoom.dblclick();
     await esperarEscala(zoom, 2.5);
-    await pastilla('Siguiente').click();
+    await boton('Siguiente').click();
     await visor.getByText('2 de 3').waitFor();
     assert.equal(await esperarEscala(zoom, 1), 1);
-    await pastilla('Siguiente').click();
+    await boton('Siguiente').click();
     await visor.getByText('Paquete de Mercado').waitFor();
-    assert.equal(await pastilla('Siguiente').getAttribute('aria-disabled'), 'true');
-    await pastilla('Anterior').click();
-    await pastilla('Anterior').click();
+    assert.equal(await boton('Siguiente').getAttribute('aria-disabled'), 'true');
+    await boton('Anterior').click();
+    await boton('Anterior').click();
     // Back on the first item, the first variant shows, whatever the opening label was.
-    assert.equal(await pastilla('Rostro').getAttribute('aria-selected'), 'true');
+    assert.equal(await variante('Rostro').getAttribute('aria-checked'), 'true');
 
-    await pastilla('Ver el pase').click();
+    await boton('Ver el pase').click();
     await pagina.getByText('Pase de Juan Pérez').waitFor();
     await visor.waitFor({ state: 'detached' });
     await pagina.close();
@@ -126,7 +129,7 @@ describe('fotos del servicio, visor y adjuntos en el navegador', () => {
     await pagina.setViewportSize({ width: 412, height: 560 });
     await pagina.getByRole('button', { name: 'Abrir el visor' }).click();
     const visor = pagina.getByTestId('visor-fotos');
-    await visor.getByRole('button', { name: 'Rostro', exact: true }).click();
+    await visor.getByRole('radio', { name: 'Rostro', exact: true }).click();
     await fotosMostradas(visor, 1);
     const caja = await visor.boundingBox();
     assert.ok(caja && caja.height <= 0.86 * 560 + 0.5, `alto ${caja?.height}`);
@@ -176,6 +179,7 @@ describe('fotos del servicio, visor y adjuntos en el navegador', () => {
       assert.match(fuente ?? '', /^blob:/);
       await pagina.waitForTimeout(600);
       await pagina.screenshot({ path: `${ARTEFACTOS}/fotos-video-${tema}.png` });
+      await revisarAccesibilidad(pagina, 'vídeo adjunto');
       await dialogo.getByRole('button', { name: 'Cerrar' }).click();
       await dialogo.waitFor({ state: 'detached' });
       await pagina.close();

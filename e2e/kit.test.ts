@@ -33,6 +33,18 @@ describe('las piezas del kit en el navegador', () => {
     });
   }
 
+  it('el globito se centra en una fila que centra sus piezas', async () => {
+    const pagina = await abrirPiezas(e, false);
+    const fila = pagina.getByTestId('muestrario').getByText('AL').first();
+    const globito = pagina.getByTestId('muestrario').getByText('3', { exact: true });
+    const centro = async (l: typeof fila) => {
+      const caja = (await l.boundingBox())!;
+      return caja.y + caja.height / 2;
+    };
+    assert.ok(Math.abs((await centro(globito)) - (await centro(fila))) < 1.5);
+    await pagina.close();
+  });
+
   it('el aviso reemplaza la barra en pantalla; la simple espera su turno', async () => {
     const pagina = await abrirPiezas(e, false);
     await pagina.getByText('Mensaje simple').click();

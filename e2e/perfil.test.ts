@@ -3,6 +3,7 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { revisarAccesibilidad } from './accesibilidad';
 import {
   abrirEntorno,
   ARTEFACTOS,
@@ -55,6 +56,7 @@ describe('perfil y bandeja', () => {
     const pagina = await alPerfil();
     await pagina.getByText('Tableta de la casa').waitFor();
     await pagina.getByText('Esta', { exact: true }).waitFor();
+    await revisarAccesibilidad(pagina, 'perfil con sus avisos en vivo');
     await pagina.getByLabel('Cerrar esta sesión').click();
     await pagina.getByText('Tableta de la casa').waitFor({ state: 'detached' });
     const [cierre] = await solicitudes(e, '/auth/sesiones/s-tableta-c-luis');
@@ -65,6 +67,7 @@ describe('perfil y bandeja', () => {
     await pagina.getByTestId('password-nueva').fill('OtraClave2027');
     await pagina.getByText('Guardar').click();
     await pagina.getByText('La contraseña actual no es correcta.').waitFor();
+    await revisarAccesibilidad(pagina, 'cambio de contraseña con error');
     await pagina.getByText('Cancelar').click();
     await pagina.getByTestId('dialogo-password').waitFor({ state: 'detached' });
 
@@ -95,6 +98,7 @@ describe('perfil y bandeja', () => {
     await pestana.click();
     await pagina.getByText('Corte de agua el jueves').waitFor();
     assert.ok((await pagina.getByTestId('sin-leer').count()) > 0);
+    await revisarAccesibilidad(pagina, 'bandeja');
     await new Promise((r) => setTimeout(r, 3500));
     assert.equal(await pestana.getByText('4').count(), 0);
     assert.equal((await solicitudes(e, '/notificaciones/leidas')).length, 1);

@@ -1,26 +1,15 @@
 // Builds the web export against a stand-in on a free port, then runs the
-// browser suites one file at a time (they share that port).
+// suites in e2e/ one file at a time (the browser ones share that port).
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
-import { createServer } from 'node:net';
 
 import { asegurarChromium } from './chromium';
 import { exportarWeb } from './exportar-web';
-
-function puertoLibre(): Promise<number> {
-  return new Promise((listo, fallo) => {
-    const s = createServer();
-    s.once('error', fallo);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number };
-      s.close(() => listo(port));
-    });
-  });
-}
+import { probarPuerto } from './puertos';
 
 async function correr() {
   const chromium = asegurarChromium();
-  const puerto = await puertoLibre();
+  const puerto = await probarPuerto(0);
   const carpeta = process.env.E2E_SALIDA ?? 'dist-e2e';
   // The browser suite's build also carries the kit's showcase page.
   exportarWeb(`http://127.0.0.1:${puerto}/api/v1`, carpeta, { EXPO_PUBLIC_MUESTRARIO: '1' });

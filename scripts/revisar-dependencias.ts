@@ -1,5 +1,6 @@
 // Imports run one way: main -> pantallas -> ui -> nucleo. Shipped code never
-// imports test helpers.
+// imports test helpers, and a screen never takes a hook from another screen's
+// file: hooks that screens share live in the kit or the core.
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 
@@ -27,6 +28,23 @@ const esPrueba = (camino: string) =>
 const IMPORTACION =
   /(?:import|export)\s[^'"]*?from\s*['"]([^'"]+)['"]|require\(\s*['"]([^'"]+)['"]\s*\)|import\(\s*['"]([^'"]+)['"]\s*\)/g;
 
+/** Names brought in by `import { ... } from` or `export { ... } from`, as the other file exports them. */
+const NOMBRADOS =
+  /(?:import|export)\s+(?:type\s+)?(?:[\w$]+\s*,\s*)?\{([^}]*)\}\s*from\s*['"]([^'"]+)['"]/g;
+
+function nombresDe(lista: string): string[] {
+  return lista
+    .split(',')
+    .map(
+      (n) =>
+        n
+          .trim()
+          .replace(/^type\s+/, '')
+          .split(/\s+as\s+/)[0],
+    )
+    .filter(Boolean);
+}
+
 const fallas: string[] = [];
 for (const archivo of archivos(RAIZ)) {
   const texto = readFileSync(archivo, 'utf8');
@@ -41,6 +59,17 @@ for (const archivo of archivos(RAIZ)) {
     if (!esPrueba(archivo) && esPrueba(camino)) fallas.push(`${donde}: código de pruebas`);
     if (capa && otra && CAPAS.indexOf(otra) > CAPAS.indexOf(capa)) {
       fallas.push(`${donde}: ${capa} no puede depender de ${otra}`);
+    }
+  }
+  if (capa !== 'pantallas' || esPrueba(archivo)) continue;
+  for (const m of texto.matchAll(NOMBRADOS)) {
+    const [, lista, destino] = m;
+    if (!destino.startsWith('.')) continue;
+    if (capaDe(resolve(dirname(archivo), destino)) !== 'pantallas') continue;
+    for (const nombre of nombresDe(lista).filter((n) => /^use[A-Z]/.test(n))) {
+      fallas.push(
+        `${relative(RAIZ, archivo)} importa ${nombre} de ${destino}: un hook compartido va en ui o nucleo`,
+      );
     }
   }
 }

@@ -112,7 +112,8 @@ export interface Datos {
   ubicaciones: Map<string, Ubicacion>;
   cuentas: CuentaSim[];
   sesiones: Sesion[];
-  fallosDeLogin: Map<string, number>;
+  /** Failed sign-ins per account (or typed login without one), forgotten at `hasta`. */
+  fallosDeLogin: Map<string, { veces: number; hasta: number }>;
   /** Push tokens registered per account. */
   dispositivos: { token: string; cuentaId: string }[];
   /** Watcher credentials: a bearer token that only "/vigia/pendientes" accepts. */

@@ -17,6 +17,8 @@ export interface Respuesta {
   cuerpo?: unknown;
   /** Raw bytes with their content type, instead of a JSON body. */
   bytes?: { datos: Buffer; tipo: string };
+  /** A body sent as it is made, until it ends or the client goes away. */
+  flujo?: { datos: AsyncIterable<Buffer>; tipo: string };
 }
 
 export type Manejador = (s: Solicitud) => Respuesta | Promise<Respuesta>;
@@ -98,7 +100,7 @@ export function esMultiparte(tipo: string | undefined): boolean {
 }
 
 /** A multipart body read by the platform's own parser; one that does not parse is a 400. */
-export async function leerMultiparte(crudo: Buffer, tipo: string): Promise<FormData> {
+export async function leerMultiparte(crudo: Buffer, tipo: string) {
   try {
     return await new Response(new Uint8Array(crudo), {
       headers: { 'Content-Type': tipo },

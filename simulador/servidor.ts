@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { Readable } from 'node:stream';
 
 import { rutasDeControl } from './control';
 import { Simulador, type Ajustes } from './estado';
@@ -75,6 +76,13 @@ function paraElRegistro(cuerpo: unknown, crudo: Buffer): unknown {
 
 function enviar(res: ServerResponse, r: Respuesta): void {
   const cabeceras: Record<string, string> = { ...CORS, 'Cache-Control': 'no-store' };
+  if (r.flujo) {
+    res.writeHead(r.estado, { ...cabeceras, 'Content-Type': r.flujo.tipo });
+    const flujo = Readable.from(r.flujo.datos);
+    res.once('close', () => flujo.destroy());
+    flujo.pipe(res);
+    return;
+  }
   if (r.bytes) {
     res.writeHead(r.estado, { ...cabeceras, 'Content-Type': r.bytes.tipo });
     res.end(r.bytes.datos);

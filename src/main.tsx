@@ -45,18 +45,23 @@ import { rotuloRol } from './pantallas/perfil';
 import { vaciarPendientesAlCambiarDeCuenta } from './pantallas/armazon_estado';
 import { PantallaMuestrario } from './pantallas/muestrario';
 import { PantallaRostro } from './pantallas/rostro';
+import { borrarCompartidosAnteriores } from './ui/compartir';
 import { configurarCapturaDeRostro } from './ui/consentimiento';
 import { vaciarFotos } from './ui/foto_caseta';
 import { AnfitrionMensajes } from './ui/mensajes';
 import {
   abrirPagina,
+  Capa,
   Dialogo,
   Hoja,
   navegador,
   Pagina,
+  Principal,
+  regresar,
   volverAlInicio,
   type RutasRaiz,
 } from './ui/navegacion';
+import { seguirRegreso } from './ui/regreso';
 import { BotonTexto, Ficha, MarcaBrelon, texto, TonoFicha } from './ui/piezas';
 import { ProveedorTonos, usePaletaAnimada, useTonos } from './ui/tonos';
 
@@ -65,6 +70,8 @@ export function main(): void {
   puntoDeEntradaDelVigia();
   registrarReanudacion(() => Vigia.reanudar());
   configurarCapturaDeRostro((datos) => <PantallaRostro {...datos} />);
+  // Files shared in an earlier run were kept for the app that received them; that run is over.
+  void borrarCompartidosAnteriores();
   const estado = crearEstado();
   vaciarPendientesAlCambiarDeCuenta(estado);
   // Photos of this household stay in memory only while someone is signed in.
@@ -151,6 +158,7 @@ export function AppBrelonAccess() {
 }
 
 function Navegador({ tema }: { tema: TemaBrelon }) {
+  useEffect(() => seguirRegreso(() => regresar()), []);
   return (
     <NavigationContainer
       ref={navegador}
@@ -172,7 +180,7 @@ function Navegador({ tema }: { tema: TemaBrelon }) {
         />
         <Pila.Screen
           name="Capa"
-          component={Pagina}
+          component={Capa}
           options={{ presentation: 'transparentModal', animation: 'fade' }}
         />
         <Pila.Screen
@@ -187,6 +195,14 @@ function Navegador({ tema }: { tema: TemaBrelon }) {
 
 /** The root switch: splash, sign-in, location picker or shell, by session state. */
 function Raiz() {
+  return (
+    <Principal>
+      <PantallaDeRaiz />
+    </Principal>
+  );
+}
+
+function PantallaDeRaiz() {
   const sesion = useAtomValue(sesionProvider);
   if (sesion === SesionCargando) return <PantallaSplash />;
   if (!(sesion instanceof ConSesion)) return <PantallaAcceso />;
@@ -231,6 +247,7 @@ export function SelectorUbicacion({ cuenta }: { cuenta: Cuenta }) {
       <View style={{ paddingHorizontal: 22, paddingTop: 22 }}>
         <MarcaBrelon alto={20} />
         <Text
+          accessibilityRole="header"
           style={[
             texto(800, 28, tonos.tinta, { letterSpacing: -0.6, lineHeight: 33 }),
             { marginTop: 30 },

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { CamaraSim, VisitaSim } from '../datos';
 import type { Simulador } from '../estado';
 import { FalloServicio, ok, type Enrutador, type Solicitud } from '../http';
+import { prepararVideoEnVivo, transmitir } from '../video_en_vivo';
 
 const FIXTURES = join(import.meta.dirname, '..', 'fixtures');
 const ESCENAS: CamaraSim['escena'][] = ['rostro', 'vehiculo', 'general'];
@@ -13,7 +14,9 @@ const FOTOGRAMAS = new Map(
     [1, 2, 3].map((n) => readFileSync(join(FIXTURES, `fotograma-${e}-${n}.jpg`))),
   ]),
 );
-const VIDEO = readFileSync(join(FIXTURES, 'puerta.webm'));
+const VIDEO = prepararVideoEnVivo(readFileSync(join(FIXTURES, 'puerta.webm')));
+// The clip is VP8; a browser feeding the stream to Media Source Extensions needs the codec named.
+const TIPO_VIDEO = 'video/webm; codecs="vp8"';
 /** How long each still frame lasts, so the picture visibly moves. */
 const CAMBIO_MS = 400;
 
@@ -41,7 +44,7 @@ function camaraDe(sim: Simulador, s: Solicitud): { camara: CamaraSim; sesionId: 
   return { camara, sesionId };
 }
 
-/** The gate cameras of a visit: the list, the keep-alive, still frames and a video clip. */
+/** The gate cameras of a visit: the list, the keep-alive, still frames and a live video without end. */
 export function rutasDeCamaras(sim: Simulador, r: Enrutador): void {
   // The frame each session saw last per camera: asking again before it changes gives 204.
   const vistos = new Map<string, number>();
@@ -72,6 +75,6 @@ export function rutasDeCamaras(sim: Simulador, r: Enrutador): void {
 
   r.agregar('GET', '/visitas/:id/camaras/:cam/video', (s) => {
     camaraDe(sim, s);
-    return { estado: 200, bytes: { datos: VIDEO, tipo: 'video/webm' } };
+    return { estado: 200, flujo: { datos: transmitir(VIDEO), tipo: TIPO_VIDEO } };
   });
 }

@@ -40,16 +40,22 @@ export function rutasDeSesion(sim: Simulador, r: Enrutador): void {
     const identificador = textoRequerido(s.cuerpo, 'identificador');
     const password = textoRequerido(s.cuerpo, 'password');
     const cuerpo = s.cuerpo as Record<string, unknown>;
-    const clave = identificador.toLowerCase();
-    const fallos = sim.datos.fallosDeLogin.get(clave) ?? 0;
-    if (fallos >= INTENTOS_ANTES_DE_BLOQUEO) {
+    const cuenta = buscarCuenta(sim, identificador);
+    // Failures count per account, whichever of its logins was typed.
+    const clave = cuenta?.id ?? identificador.toLowerCase();
+    const ahora = Date.now();
+    const previo = sim.datos.fallosDeLogin.get(clave);
+    const fallos = previo && previo.hasta <= ahora ? undefined : previo;
+    if (fallos && fallos.veces >= INTENTOS_ANTES_DE_BLOQUEO) {
       throw new FalloServicio(429, 'login_bloqueado', 'Demasiados intentos fallidos.', {
-        reintentar_en_segundos: BLOQUEO_SEGUNDOS,
+        reintentar_en_segundos: Math.ceil((fallos.hasta - ahora) / 1000),
       });
     }
-    const cuenta = buscarCuenta(sim, identificador);
     if (!cuenta || cuenta.password !== password) {
-      sim.datos.fallosDeLogin.set(clave, fallos + 1);
+      sim.datos.fallosDeLogin.set(clave, {
+        veces: (fallos?.veces ?? 0) + 1,
+        hasta: ahora + BLOQUEO_SEGUNDOS * 1000,
+      });
       throw new FalloServicio(
         401,
         'credenciales_invalidas',

@@ -11,10 +11,15 @@ export function sinEsquema(url: string): string {
   return url.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '').replace(/\/+$/, '');
 }
 
-/** The site root of the legal documents: the base URL up to its first "/api". */
+/**
+ * The site root of the legal documents: the base URL up to the first "/api" of
+ * its path (never one inside the host, as in "api.example.mx"); the fallback
+ * when the path has none or the base URL starts with it.
+ */
 export function raizSitio(base: string, respaldo: string): string {
-  const corte = base.indexOf('/api');
-  return (corte >= 0 ? base.slice(0, corte) : respaldo).replace(/\/+$/, '');
+  const origen = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i.exec(base)?.[0].length ?? 0;
+  const corte = base.indexOf('/api', origen);
+  return (corte > 0 ? base.slice(0, corte) : respaldo).replace(/\/+$/, '');
 }
 
 export const ajustes = Object.freeze({

@@ -10,23 +10,20 @@ function almacenCon(
 }
 
 describe('Almacen', () => {
-  it('carga cada clave por separado y descarta la que no se puede leer', async () => {
+  it('carga las claves en orden y una ilegible cuenta como ausente sin borrarse', async () => {
     const { tienda, almacen } = almacenCon({
-      'brelon.acceso': 'a',
-      'brelon.refresco': 'r',
-      'brelon.ubicacion': 'u1',
       'brelon.tema': 'oscuro',
+      'brelon.tutorial': 'visto',
+      'brelon.vigia': 'no',
     });
-    tienda.rotas.add('brelon.refresco');
+    tienda.rotas.add('brelon.tema');
     await almacen.cargar();
-    expect([almacen.acceso, almacen.refresco, almacen.ubicacion, almacen.tema]).toEqual([
-      'a',
+    expect([almacen.tema, almacen.tutorialVisto, almacen.vigiaActivo]).toEqual([
       undefined,
-      'u1',
-      'oscuro',
+      true,
+      false,
     ]);
-    expect(tienda.operaciones).toContain('borrar brelon.refresco');
-    expect(tienda.operaciones.filter((o) => o.startsWith('leer'))).toEqual(
+    expect(tienda.operaciones).toEqual(
       [
         'brelon.acceso',
         'brelon.refresco',
@@ -37,6 +34,52 @@ describe('Almacen', () => {
         'brelon.vigia',
       ].map((k) => `leer ${k}`),
     );
+    expect(tienda.valores.get('brelon.tema')).toBe('oscuro');
+  });
+
+  it.each(['brelon.acceso', 'brelon.refresco', 'brelon.ubicacion'])(
+    'con %s ilegible no queda ninguna clave de la sesión, y la tienda las conserva',
+    async (rota) => {
+      const guardado = {
+        'brelon.acceso': 'a',
+        'brelon.refresco': 'r',
+        'brelon.ubicacion': 'u1',
+        'brelon.tema': 'claro',
+      };
+      const { tienda, almacen } = almacenCon(guardado);
+      tienda.rotas.add(rota);
+      await almacen.cargar();
+      expect([almacen.acceso, almacen.refresco, almacen.ubicacion, almacen.tema]).toEqual([
+        undefined,
+        undefined,
+        undefined,
+        'claro',
+      ]);
+      expect(Object.fromEntries(tienda.valores)).toEqual(guardado);
+    },
+  );
+
+  it('un id de dispositivo ilegible no se reemplaza en la tienda; la corrida usa uno propio', async () => {
+    const { tienda, almacen } = almacenCon({ 'brelon.dispositivo': 'd'.repeat(32) }, (n) =>
+      new Uint8Array(n).fill(0xcd),
+    );
+    tienda.rotas.add('brelon.dispositivo');
+    await almacen.cargar();
+    expect(await almacen.dispositivoId()).toBe('cd'.repeat(16));
+    expect(await almacen.dispositivoId()).toBe('cd'.repeat(16));
+    expect(tienda.valores.get('brelon.dispositivo')).toBe('d'.repeat(32));
+    expect(tienda.operaciones.some((o) => o.startsWith('escribir'))).toBe(false);
+  });
+
+  it('cargar otra vez no trae de vuelta tokens que una renovación ya reemplazó', async () => {
+    const { tienda, almacen } = almacenCon({ 'brelon.acceso': 'a0', 'brelon.refresco': 'r0' });
+    await almacen.cargar();
+    // The renewal's write has not reached the store yet.
+    tienda.escribir = () => new Promise(() => undefined);
+    void almacen.guardarTokens('a1', 'r1');
+    await almacen.cargar();
+    expect([almacen.acceso, almacen.refresco]).toEqual(['a1', 'r1']);
+    expect(tienda.operaciones.filter((o) => o === 'leer brelon.acceso')).toHaveLength(1);
   });
 
   it('escribe memoria antes que la tienda y en el orden de la sesión', async () => {

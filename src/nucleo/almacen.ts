@@ -13,15 +13,9 @@ const K_DISPOSITIVO = 'brelon.dispositivo';
 const K_TUTORIAL = 'brelon.tutorial';
 const K_VIGIA = 'brelon.vigia';
 
-const CLAVES_CARGADAS = [
-  K_ACCESO,
-  K_REFRESCO,
-  K_UBICACION,
-  K_TEMA,
-  K_DISPOSITIVO,
-  K_TUTORIAL,
-  K_VIGIA,
-];
+const CLAVES_SESION = [K_ACCESO, K_REFRESCO, K_UBICACION];
+
+const CLAVES_CARGADAS = [...CLAVES_SESION, K_TEMA, K_DISPOSITIVO, K_TUTORIAL, K_VIGIA];
 
 /**
  * The app's own settings on the encrypted store. Memory is written before the
@@ -37,6 +31,8 @@ export class Almacen {
 
   private valores = new Map<string, string>();
   private readonly consentidos = new Set<string>();
+  private readonly ilegibles = new Set<string>();
+  private carga: Promise<void> | undefined;
 
   constructor(
     private readonly tienda: AlmacenCifrado,
@@ -67,19 +63,32 @@ export class Almacen {
   }
 
   /**
-   * Reads every key on its own: a value the store cannot read (a key lost by
-   * the platform, a corrupted entry) counts as absent and is removed, so one bad
-   * key never blocks the start.
+   * Reads the stored keys into memory once per process. Later calls (the
+   * profile's location change restores again) keep memory as it is: it
+   * already holds every later write, renewed tokens included.
    */
-  async cargar(): Promise<void> {
+  cargar(): Promise<void> {
+    return (this.carga ??= this.leerTodo());
+  }
+
+  /**
+   * A key the store cannot read counts as absent and stays in the store
+   * untouched: a passing fault must not cost the device id, the watcher
+   * choice or the theme. Half a session is no session, so one unreadable
+   * session key leaves all three out and the start ends signed out.
+   */
+  private async leerTodo(): Promise<void> {
     const valores = new Map<string, string>();
     for (const clave of CLAVES_CARGADAS) {
       try {
         const valor = await this.tienda.leer(clave);
         if (valor !== null) valores.set(clave, valor);
       } catch {
-        await this.tienda.borrar(clave).catch(() => undefined);
+        this.ilegibles.add(clave);
       }
+    }
+    if (CLAVES_SESION.some((clave) => this.ilegibles.has(clave))) {
+      for (const clave of CLAVES_SESION) valores.delete(clave);
     }
     this.valores = valores;
   }
@@ -102,9 +111,8 @@ export class Almacen {
   }
 
   async limpiar(): Promise<void> {
-    const sesion = [K_ACCESO, K_REFRESCO, K_UBICACION];
-    for (const clave of sesion) this.valores.delete(clave);
-    for (const clave of sesion) await this.tienda.borrar(clave);
+    for (const clave of CLAVES_SESION) this.valores.delete(clave);
+    for (const clave of CLAVES_SESION) await this.tienda.borrar(clave);
   }
 
   async guardarTema(tema: EleccionTema): Promise<void> {
@@ -115,6 +123,11 @@ export class Almacen {
     const actual = this.valores.get(K_DISPOSITIVO);
     if (actual) return actual;
     const id = Array.from(this.azar(16), (b) => b.toString(16).padStart(2, '0')).join('');
+    if (this.ilegibles.has(K_DISPOSITIVO)) {
+      // The stored id may still be read at a later start; this run uses its own.
+      this.valores.set(K_DISPOSITIVO, id);
+      return id;
+    }
     await this.guardar(K_DISPOSITIVO, id);
     return id;
   }

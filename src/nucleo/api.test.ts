@@ -155,6 +155,35 @@ describe('renovación del token', () => {
   });
 
   it.each([
+    ['termina tras salir', 'bien', undefined],
+    ['falla tras salir', 'mal', undefined],
+    ['termina tras otro inicio de sesión', 'bien', 'r9'],
+    ['falla tras otro inicio de sesión', 'mal', 'r9'],
+  ])('una renovación que %s no cambia nada de lo que siguió', async (_caso, fin, otroRefresco) => {
+    const m = await conRenovacion();
+    const renovacion = deferido<void>();
+    m.servicio.en('POST /auth/refrescar', async () => {
+      await renovacion.promesa;
+      return fin === 'bien'
+        ? { cuerpo: { tokens: { acceso: 'nuevo', refresco: 'r2' } } }
+        : { estado: 401, cuerpo: errorDelServicio('refresco_invalido') };
+    });
+    const pendiente = fallaDe(m.api.cliente.get('/a'));
+    await new Promise((r) => setTimeout(r, 0));
+    if (otroRefresco) await m.almacen.guardarTokens('a9', otroRefresco);
+    else await m.almacen.limpiar();
+    renovacion.resolver();
+
+    expect((await pendiente).codigo).toBe('token_expirado');
+    expect([m.almacen.acceso, m.almacen.refresco]).toEqual(
+      otroRefresco ? ['a9', otroRefresco] : [undefined, undefined],
+    );
+    expect(m.tienda.valores.get('brelon.refresco')).toBe(otroRefresco);
+    expect(m.alExpirar).not.toHaveBeenCalled();
+    expect(m.servicio.vistas('GET /a')).toHaveLength(1);
+  });
+
+  it.each([
     [
       'un 401 con otro código',
       'GET /a',

@@ -116,7 +116,7 @@ export class Api {
 
   private readonly _cliente: AxiosInstance;
   private readonly renovador: AxiosInstance;
-  private _renovacionEnCurso: Promise<string> | undefined;
+  private _renovacionEnCurso: Promise<Tokens> | undefined;
   alExpirar: (() => void) | undefined;
 
   constructor(
@@ -185,35 +185,58 @@ export class Api {
       await this._renovar().catch(() => undefined);
       throw error;
     }
+    let renovados: Tokens | undefined;
     try {
-      const acceso = await this._renovar();
+      renovados = await this._renovar();
       config.reintentada = true;
-      config.headers.set('Authorization', `Bearer ${acceso}`);
+      config.headers.set('Authorization', `Bearer ${renovados.acceso}`);
       return await this._cliente.request(config);
-    } catch {
-      await this.almacen.limpiar().catch(() => undefined);
-      this.alExpirar?.();
+    } catch (causa) {
+      // Only the session this renewal belongs to ends; one signed in meanwhile stays.
+      const deOtraSesion =
+        causa instanceof SesionCambiada ||
+        (renovados !== undefined && this.almacen.refresco !== renovados.refresco);
+      if (!deOtraSesion) {
+        await this.almacen.limpiar().catch(() => undefined);
+        this.alExpirar?.();
+      }
       throw error;
     }
   }
 
-  private _renovar(): Promise<string> {
+  private _renovar(): Promise<Tokens> {
     this._renovacionEnCurso ??= this._renovarDeVerdad().finally(() => {
       this._renovacionEnCurso = undefined;
     });
     return this._renovacionEnCurso;
   }
 
-  private async _renovarDeVerdad(): Promise<string> {
+  private async _renovarDeVerdad(): Promise<Tokens> {
     const refresco = this.almacen.refresco;
     if (!refresco) throw ErrorApi.delCliente('sin_sesion');
-    const { data } = await this.renovador.post('/auth/refrescar', { refresco });
+    const sigue = () => this.almacen.refresco === refresco;
+    let data: unknown;
+    try {
+      ({ data } = await this.renovador.post('/auth/refrescar', { refresco }));
+    } catch (e) {
+      throw sigue() ? e : new SesionCambiada();
+    }
+    // A session that ended or was replaced while the renewal ran keeps its own tokens.
+    if (!sigue()) throw new SesionCambiada();
     const tokens = new Lector(data).objetoRequerido('tokens');
-    const acceso = tokens.texto('acceso');
-    await this.almacen.guardarTokens(acceso, tokens.texto('refresco'));
-    return acceso;
+    const renovados = { acceso: tokens.texto('acceso'), refresco: tokens.texto('refresco') };
+    await this.almacen.guardarTokens(renovados.acceso, renovados.refresco);
+    return renovados;
   }
 }
+
+interface Tokens {
+  acceso: string;
+  refresco: string;
+}
+
+/** A renewal whose session ended or was replaced before it finished. */
+class SesionCambiada extends Error {}
 
 function _codigoDe(error: AxiosError): string | undefined {
   const cuerpo = error.response?.data;

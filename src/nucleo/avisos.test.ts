@@ -51,7 +51,13 @@ async function montar({ listo = true } = {}) {
     ahora: () => ahora,
   });
   await avisos.inicializar();
-  return { ...cliente, s, avisos, avanzarReloj: (ms: number) => (ahora += ms) };
+  return {
+    ...cliente,
+    s,
+    push: servicio,
+    avisos,
+    avanzarReloj: (ms: number) => (ahora += ms),
+  };
 }
 
 const vuelta = () => new Promise((r) => setImmediate(r));
@@ -108,15 +114,24 @@ describe('registro push', () => {
     ]);
   });
 
-  it('un permiso que no responde en 12 s termina el enganche con sinToken', async () => {
+  it.each([
+    ['el permiso', 'permiso'],
+    ['el mensaje que abrió la app', 'inicial'],
+  ] as const)('si %s no responde en 12 s el enganche termina con sinToken', async (_caso, cual) => {
     jest.useFakeTimers();
     const m = await montar();
-    m.s.permiso = () => new Promise(() => undefined);
+    const nunca = () => new Promise<never>(() => undefined);
+    if (cual === 'permiso') m.s.permiso = nunca;
+    else m.push.mensajeInicial = nunca;
     const enganche = m.avisos.engancharPush();
-    await jest.advanceTimersByTimeAsync(12_000);
+    let terminado = false;
+    void enganche.then(() => (terminado = true));
+    await jest.advanceTimersByTimeAsync(11_999);
+    expect(terminado).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
     await enganche;
     expect(m.avisos.fallaPush).toBe('sinToken');
-    expect(m.avisos.detalleFallaPush).toBe('El permiso de notificaciones no respondió en 12 s');
+    expect(m.avisos.detalleFallaPush).toBe('El servicio de push no respondió en 12 s');
   });
 
   it('reintenta cinco veces a 5, 20, 60 y 180 s y termina en sinServidor', async () => {
@@ -208,6 +223,35 @@ describe('registro push', () => {
     expect(m.servicio.solicitudes).toHaveLength(1);
     expect(m.s.borrados).toBe(2);
     expect(await m.avisos.registrar('')).toBe(false);
+  });
+
+  it('soltarPush sin el bearer de la sesión no envía la baja, pero borra el token', async () => {
+    const m = await montar();
+    await m.almacen.limpiar();
+    await m.avisos.soltarPush();
+    expect(m.servicio.solicitudes).toHaveLength(0);
+    expect(m.s.borrados).toBe(1);
+  });
+
+  it('una liberación alcanzada por un inicio de sesión se detiene y el registro nuevo queda', async () => {
+    const m = await montar();
+    let sigue = true;
+    let darToken!: (t: string) => void;
+    m.s.token = () => new Promise((r) => (darToken = r));
+    const suelta = m.avisos.soltarPush(() => sigue);
+    await vuelta();
+    m.s.token = async () => 'tok/1';
+    sigue = false;
+    const registro = m.avisos.reintentarPush({ forzado: true });
+    await vuelta();
+    expect(m.servicio.solicitudes).toHaveLength(0);
+    darToken('tok/1');
+    await Promise.all([suelta, registro]);
+    expect(m.servicio.solicitudes.map((x) => `${x.metodo} ${x.ruta}`)).toEqual([
+      'POST /notificaciones/dispositivos',
+    ]);
+    expect(m.s.borrados).toBe(0);
+    expect(m.avisos.fallaPush).toBe('ninguna');
   });
 });
 

@@ -116,7 +116,7 @@ function _comoAviso(mensaje: MensajePush): AvisoPush {
 }
 
 const ESPERAS_S = [5, 20, 60, 180];
-const PLAZO_PERMISO_MS = 12_000;
+const PLAZO_ENGANCHE_MS = 12_000;
 const ENTRE_REINTENTOS_MS = 30_000;
 const DENEGADO = 'authorizationStatus=denied';
 
@@ -142,6 +142,7 @@ export class Avisos {
   readonly avisosTocados = new Emisor<AvisoPush>();
   private listo: Promise<void> = Promise.resolve();
   private escuchando = false;
+  private soltando: Promise<void> | undefined;
 
   constructor(private readonly d: DependenciasAvisos) {}
 
@@ -165,13 +166,12 @@ export class Avisos {
       return;
     }
     try {
-      // Listeners go on once per process, before the permission is known, so a
-      // permission granted later still gets its messages routed.
-      await this.escucharUnaVez();
+      // One limit for the whole hook-up: neither the permission nor the
+      // launch message may keep it waiting.
       const permiso = await conPlazo(
-        this.d.servicio.pedirPermiso(),
-        PLAZO_PERMISO_MS,
-        'El permiso de notificaciones no respondió en 12 s',
+        this.escucharYPedirPermiso(),
+        PLAZO_ENGANCHE_MS,
+        'El servicio de push no respondió en 12 s',
       );
       if (permiso === 'denegado') {
         this.sinPermiso();
@@ -183,6 +183,13 @@ export class Avisos {
         this.fallaPush = 'sinToken';
       this.detalleFallaPush = textoDeError(error);
     }
+  }
+
+  private async escucharYPedirPermiso(): Promise<EstadoPermisoPush> {
+    // Listeners go on once per process, before the permission is known, so a
+    // permission granted later still gets its messages routed.
+    await this.escucharUnaVez();
+    return this.d.servicio.pedirPermiso();
   }
 
   private async escucharUnaVez(): Promise<void> {
@@ -249,6 +256,7 @@ export class Avisos {
   }
 
   private async _registrarUnaVez(): Promise<boolean> {
+    await this.soltando;
     let token: string | null;
     try {
       token = await this.d.servicio.token();
@@ -307,20 +315,33 @@ export class Avisos {
     await this._registrarConReintentos();
   }
 
-  async soltarPush(): Promise<void> {
+  /**
+   * Releases the phone's registration. `sigue` is asked before each step, so
+   * a release that a new sign-in overtook stops where it is; a registration
+   * waits for a running release, so neither undoes the other.
+   */
+  async soltarPush(sigue: () => boolean = () => true): Promise<void> {
     await this.listo;
     if (!this.firebaseListo) return;
+    const suelta = this.soltarPasoAPaso(sigue);
+    this.soltando = suelta;
+    await suelta;
+    if (this.soltando === suelta) this.soltando = undefined;
+  }
+
+  private async soltarPasoAPaso(sigue: () => boolean): Promise<void> {
     try {
       const token = await this.d.servicio.token();
-      if (token) await this.darDeBaja(token);
+      if (token && sigue()) await this.darDeBaja(token);
     } catch {
       // Released as far as it went.
     }
-    await this.d.servicio.borrarToken().catch(() => undefined);
+    if (sigue()) await this.d.servicio.borrarToken().catch(() => undefined);
   }
 
+  /** Without the session's bearer the service could not tell whose it is: nothing is sent. */
   async darDeBaja(token: string): Promise<void> {
-    if (token === '') return;
+    if (token === '' || !this.d.api().cabecerasDeSesion().Authorization) return;
     await this.d
       .api()
       .cliente.delete(ruta`/notificaciones/dispositivos/${token}`)

@@ -131,8 +131,13 @@ export const vocabularioProvider = selectAtom(
   (a, b) => a.igualA(b),
 );
 
-/** The context when it has loaded; none while loading, after a failure or without one. */
+/**
+ * The context screens go by: the last one loaded for the signed-in state. It
+ * stays while a reload runs and after a reload fails, so a refresh never
+ * briefly offers what the resident lacks; it is none while the first load
+ * runs or after it failed (screens then use their stated defaults), and
+ * without a chosen location.
+ */
 export function useContextoCargado(): Contexto | undefined {
-  const contexto = useAtomValue(contextoProvider);
-  return contexto.cargando || contexto.error ? undefined : contexto.valor;
+  return useAtomValue(contextoProvider).valor;
 }

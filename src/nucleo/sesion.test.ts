@@ -55,6 +55,31 @@ describe('SesionNotifier.restaurar', () => {
   });
 });
 
+describe('SesionNotifier.restaurar con lo guardado', () => {
+  it('una clave de la sesión ilegible termina sin sesión, sin pedir nada ni borrar la tienda', async () => {
+    const guardado = { ...TOKENS, 'brelon.ubicacion': 'u1' };
+    const m = await montarSesion(guardado, { ilegibles: ['brelon.acceso'] });
+    await m.notificador.restaurar();
+    expect(m.notificador.actual).toBe(SinSesion);
+    expect(m.servicio.solicitudes).toHaveLength(0);
+    expect(Object.fromEntries(m.tienda.valores)).toEqual(guardado);
+  });
+
+  it('restaurar otra vez (el cambio de ubicación del perfil) sigue con los tokens renovados', async () => {
+    const m = await montarSesion(TOKENS);
+    m.servicio.en('GET /auth/yo', { cuerpo: cuentaJson(DOS) });
+    await m.notificador.restaurar();
+    // A renewal stored new tokens whose write has not reached the store yet.
+    m.tienda.escribir = () => new Promise(() => undefined);
+    void m.almacen.guardarTokens('a1', 'r1');
+    await m.almacen.guardarUbicacion(undefined).catch(() => undefined);
+    await m.notificador.restaurar();
+    const yo = m.servicio.vistas('GET /auth/yo');
+    expect(yo[yo.length - 1].cabeceras.Authorization).toBe('Bearer a1');
+    expect(m.notificador.actual).toBeInstanceOf(ConSesion);
+  });
+});
+
 describe('SesionNotifier.entrar', () => {
   it('envía el cuerpo de inicio de sesión y pide el registro push forzado', async () => {
     const m = await montarSesion();
@@ -239,14 +264,42 @@ describe('fin de la sesión en el teléfono', () => {
   });
 
   it.each([
-    ['una restauración fallida', TOKENS],
-    ['un arranque sin sesión guardada', {}],
-  ])('%s también los suelta', async (_caso, guardado) => {
+    ['una restauración fallida los suelta', TOKENS, [1, 1]],
+    ['un arranque sin sesión guardada no toca nada', {}, [0, 0]],
+  ])('%s', async (_caso, guardado, esperado) => {
     const m = await montarSesion(guardado);
     m.servicio.en('GET /auth/yo', { estado: 500, cuerpo: errorDelServicio('interno') });
     await m.notificador.restaurar();
     await vuelta();
-    expect(soltados(m)).toEqual([1, 1]);
+    expect(soltados(m)).toEqual(esperado);
+  });
+
+  it('un inicio de sesión durante la liberación la detiene: el push nuevo queda', async () => {
+    const m = await montarSesion(TOKENS);
+    m.servicio.en('GET /auth/yo', { cuerpo: cuentaJson(DOS) });
+    m.servicio.en('POST /auth/login', { cuerpo: respuestaDeLogin(cuentaJson(DOS)) });
+    await m.notificador.restaurar();
+    let apagado!: () => void;
+    (m.servicios.apagarVigia as jest.Mock).mockImplementation(
+      () => new Promise<void>((r) => (apagado = r)),
+    );
+    m.notificador.expirar();
+    await m.notificador.entrar('ana', 'x');
+    apagado();
+    await vuelta();
+    expect(soltados(m)).toEqual([1, 0]);
+
+    // Overtaken while the push release runs: it is told to stop.
+    let sigue: (() => boolean) | undefined;
+    (m.servicios.apagarVigia as jest.Mock).mockImplementation(async () => undefined);
+    (m.servicios.soltarPush as jest.Mock).mockImplementation(async (s: () => boolean) => {
+      sigue = s;
+    });
+    m.notificador.expirar();
+    await vuelta();
+    expect(sigue?.()).toBe(true);
+    await m.notificador.entrar('ana', 'x');
+    expect(sigue?.()).toBe(false);
   });
 
   it('salir los suelta una vez aunque el cierre del servicio expire la sesión', async () => {

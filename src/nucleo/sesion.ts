@@ -111,7 +111,8 @@ export interface ServiciosDeSesion {
   api: Api;
   almacen: Almacen;
   reintentarPush(opciones: { forzado: boolean }): Promise<void>;
-  soltarPush(): Promise<void>;
+  /** `sigue` tells the release whether it is still wanted, step by step. */
+  soltarPush(sigue?: () => boolean): Promise<void>;
   apagarVigia(): Promise<void>;
   versionDelSistema(): string;
 }
@@ -121,7 +122,7 @@ export function serviciosPredeterminados(): ServiciosDeSesion {
     api: Api.instancia,
     almacen: Almacen.instancia,
     reintentarPush: (opciones) => avisos.reintentarPush(opciones),
-    soltarPush: () => avisos.soltarPush(),
+    soltarPush: (sigue) => avisos.soltarPush(sigue),
     apagarVigia: () => Vigia.apagar(),
     versionDelSistema,
   };
@@ -131,6 +132,9 @@ const PASO_DE_SALIDA_MS = 4_000;
 
 /** The only writer of the signed-in state. */
 export class SesionNotifier {
+  /** How many times a session began; a release started earlier yields to a later one. */
+  private inicios = 0;
+
   constructor(
     private readonly estado: Estado,
     readonly servicios: ServiciosDeSesion,
@@ -141,6 +145,7 @@ export class SesionNotifier {
   }
 
   private fijar(nuevo: EstadoSesion): void {
+    if (nuevo instanceof ConSesion && !(this.actual instanceof ConSesion)) this.inicios += 1;
     this.estado.set(sesionProvider, nuevo);
   }
 
@@ -194,7 +199,8 @@ export class SesionNotifier {
   async restaurar(): Promise<void> {
     await this.almacen.cargar();
     if (!this.almacen.refresco) {
-      this.terminar();
+      // No session was stored, so there is nothing of one to release.
+      this.fijar(SinSesion);
       return;
     }
     try {
@@ -253,20 +259,26 @@ export class SesionNotifier {
   }
 
   /** The watcher off without recording the choice, then the push registration released. */
-  private async soltarTelefono(): Promise<void> {
+  private async soltarTelefono(sigue: () => boolean = () => true): Promise<void> {
     await esperarComoMucho(() => this.servicios.apagarVigia(), PASO_DE_SALIDA_MS);
-    await esperarComoMucho(() => this.servicios.soltarPush(), PASO_DE_SALIDA_MS);
+    if (sigue()) {
+      await esperarComoMucho(() => this.servicios.soltarPush(sigue), PASO_DE_SALIDA_MS);
+    }
   }
 
   /**
-   * Every other way into `SinSesion` (expiry, a failed or empty restore) also
-   * stops the watcher and releases push, so nothing of this session keeps
-   * alerting for the next person who signs in on the phone.
+   * Expiry and a failed restore end a session too: its watcher and push are
+   * released in the background, so nothing of it keeps alerting for the next
+   * person who signs in on the phone. A sign-in meanwhile stops the release
+   * where it is, and the watcher starts only after its stop (`Vigia` keeps
+   * them in order).
    */
   private terminar(): void {
     const antes = this.actual;
     this.fijar(SinSesion);
-    if (antes !== SinSesion) void this.soltarTelefono();
+    if (antes === SinSesion) return;
+    const inicio = this.inicios;
+    void this.soltarTelefono(() => this.inicios === inicio);
   }
 }
 

@@ -1,4 +1,4 @@
-import { invocar } from './telefono_canal';
+import { haySobreponerse, invocar } from './telefono_canal';
 import type { MetodoTelefono } from './telefono_canal.tipos';
 
 /** A capability still missing for reliable visitor alerts. */
@@ -63,6 +63,8 @@ export const Telefono = {
   },
   abrirPantallaCompleta: () => preguntar('abrirPantallaCompleta', esBandera, false),
   abrirEmergentesEnSegundoPlano: () => preguntar('abrirEmergentesEnSegundoPlano', esBandera, false),
+  /** Whether the platform has the right to draw over other apps at all (a browser has not). */
+  haySobreponerse,
 };
 
 /** Makers whose phones need the separate permission for background pop-up windows. */

@@ -9,3 +9,6 @@ export async function invocar(metodo: MetodoTelefono): Promise<unknown> {
   if (!modulo) throw new Error(`Sin "${metodo}" en brelon/telefono`);
   return modulo[metodo]();
 }
+
+/** Android lets an app ask for the right to draw over other apps. */
+export const haySobreponerse = true;

@@ -4,3 +4,6 @@ import type { MetodoTelefono } from './telefono_canal.tipos';
 export function invocar(metodo: MetodoTelefono): Promise<unknown> {
   return Promise.reject(new Error(`Sin "${metodo}" en el navegador`));
 }
+
+/** A page has no right to draw over other apps that it could ask for. */
+export const haySobreponerse = false;

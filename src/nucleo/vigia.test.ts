@@ -3,12 +3,11 @@ import { AvisosLocales } from './aviso_local';
 import { ServicioVigia } from './vigia';
 import type { PlataformaVigia } from './vigia.tipos';
 
-async function montar(guardado: Record<string, string> = {}) {
-  const cliente = await montarCliente({
-    'brelon.acceso': 'a',
-    'brelon.ubicacion': 'u1',
-    ...guardado,
-  });
+async function montar(guardado: Record<string, string> = {}, ilegibles: string[] = []) {
+  const cliente = await montarCliente(
+    { 'brelon.acceso': 'a', 'brelon.ubicacion': 'u1', ...guardado },
+    { ilegibles },
+  );
   const tarea = new Map<string, string>();
   const registro: string[] = [];
   let corre = false;
@@ -50,7 +49,7 @@ async function montar(guardado: Record<string, string> = {}) {
     avisoLocal,
     baseUrl: 'https://s/api/v1',
   });
-  return { ...cliente, vigia, tarea, registro };
+  return { ...cliente, vigia, tarea, registro, plataforma };
 }
 
 describe('Vigia', () => {
@@ -122,5 +121,44 @@ describe('Vigia', () => {
     ]);
     expect(m.servicio.solicitudes).toHaveLength(0);
     expect(m.tarea.get('vigia.token')).toBe('cred');
+  });
+
+  it('un "no" guardado que no se pudo leer sigue guardado tras el arranque del armazón', async () => {
+    const m = await montar({ 'brelon.vigia': 'no' }, ['brelon.vigia']);
+    m.servicio.en('POST /vigia/credencial', { cuerpo: { token: 'c' } });
+    await m.vigia.asegurarEncendido('en la caseta');
+    expect(m.tienda.valores.get('brelon.vigia')).toBe('no');
+  });
+
+  it('un apagado aún en curso no deshace el encendido que vino después', async () => {
+    const m = await montar();
+    m.servicio.en('POST /vigia/credencial', { cuerpo: { token: 'cred-2' } });
+    let detenido!: () => void;
+    m.plataforma.detener = () =>
+      new Promise<void>((r) => {
+        m.registro.push('detener');
+        detenido = r;
+      });
+    const apagado = m.vigia.apagar();
+    const encendido = m.vigia.asegurarEncendido('en la caseta');
+    await new Promise((r) => setTimeout(r, 0));
+    detenido();
+    await Promise.all([apagado, encendido]);
+    expect(m.tarea.get('vigia.token')).toBe('cred-2');
+    expect(m.registro.filter((r) => r === 'detener' || r.startsWith('iniciar'))).toEqual([
+      'detener',
+      'iniciar Brelon Access · Atento a las visitas de tu domicilio.',
+    ]);
+  });
+
+  it('avisa a quien lo sigue cada vez que el servicio pudo arrancar o pararse', async () => {
+    const m = await montar();
+    const cambios = jest.fn();
+    m.vigia.cambios.escuchar(cambios);
+    m.servicio.en('POST /vigia/credencial', { cuerpo: { token: 'c' } });
+    await m.vigia.encender(undefined);
+    expect(cambios).toHaveBeenCalledTimes(1);
+    await m.vigia.apagar();
+    expect(cambios).toHaveBeenCalledTimes(2);
   });
 });

@@ -2,6 +2,7 @@ import { ajustes } from './ajustes';
 import { Almacen } from './almacen';
 import { Api } from './api';
 import { AvisoLocal, type AvisosLocales } from './aviso_local';
+import { Emisor } from './emisor';
 import { Lector } from './json';
 import {
   CLAVES_TAREA,
@@ -47,6 +48,9 @@ export interface DependenciasVigia {
 /** The UI side of the watcher: switches the foreground service on and off. */
 export class ServicioVigia {
   preparado = false;
+  /** Told each time the service may have started or stopped, for views that show its state. */
+  readonly cambios = new Emisor<void>();
+  private cola: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly d: DependenciasVigia) {}
 
@@ -56,12 +60,28 @@ export class ServicioVigia {
     await this.d.plataforma.preparar(OPCIONES_VIGIA).catch(() => undefined);
   }
 
-  async encender(enLa?: string): Promise<boolean> {
-    // The choice is stored first, so a failed start is tried again at the next shell start.
-    await this.d
-      .almacen()
-      .guardarVigia(true)
-      .catch(() => undefined);
+  /**
+   * Switching on and off run one after the other: a stop still running (a
+   * sign-out, an expiry) can never undo the start of the next session.
+   */
+  private enOrden<T>(paso: () => Promise<T>): Promise<T> {
+    const turno = this.cola.then(paso);
+    this.cola = turno.catch(() => undefined);
+    return turno;
+  }
+
+  encender(enLa?: string): Promise<boolean> {
+    return this.enOrden(async () => {
+      // The choice is stored first, so a failed start is tried again at the next shell start.
+      await this.d
+        .almacen()
+        .guardarVigia(true)
+        .catch(() => undefined);
+      return this.arrancar(enLa);
+    });
+  }
+
+  private async arrancar(enLa: string | undefined): Promise<boolean> {
     await this._preparar();
     try {
       const { data } = await this.d.api().cliente.post('/vigia/credencial');
@@ -80,30 +100,39 @@ export class ServicioVigia {
       return await this.d.plataforma.iniciar(INICIO_VIGIA);
     } catch {
       return false;
+    } finally {
+      this.cambios.emitir();
     }
   }
 
-  async apagar({ recordar = false }: { recordar?: boolean } = {}): Promise<void> {
-    if (recordar)
-      await this.d
-        .almacen()
-        .guardarVigia(false)
-        .catch(() => undefined);
-    await this.d.plataforma.detener().catch(() => undefined);
-    await this.d.datos.guardar(CLAVES_TAREA.token, '').catch(() => undefined);
-    await this.d.datos.guardar(CLAVES_TAREA.ultima, '').catch(() => undefined);
-    await this.d.avisoLocal.limpiarVisita();
+  apagar({ recordar = false }: { recordar?: boolean } = {}): Promise<void> {
+    return this.enOrden(async () => {
+      if (recordar)
+        await this.d
+          .almacen()
+          .guardarVigia(false)
+          .catch(() => undefined);
+      await this.d.plataforma.detener().catch(() => undefined);
+      this.cambios.emitir();
+      await this.d.datos.guardar(CLAVES_TAREA.token, '').catch(() => undefined);
+      await this.d.datos.guardar(CLAVES_TAREA.ultima, '').catch(() => undefined);
+      await this.d.avisoLocal.limpiarVisita();
+    });
   }
 
-  async asegurarEncendido(enLa?: string): Promise<void> {
-    if (!this.d.almacen().vigiaActivo) return;
-    if (await this.d.plataforma.corriendo().catch(() => false)) {
-      const guardada = await this.d.datos.leer(CLAVES_TAREA.enLa).catch(() => null);
-      if (!guardada && enLa)
-        await this.d.datos.guardar(CLAVES_TAREA.enLa, enLa).catch(() => undefined);
-      return;
-    }
-    await this.encender(enLa);
+  asegurarEncendido(enLa?: string): Promise<void> {
+    return this.enOrden(async () => {
+      if (!this.d.almacen().vigiaActivo) return;
+      if (await this.d.plataforma.corriendo().catch(() => false)) {
+        const guardada = await this.d.datos.leer(CLAVES_TAREA.enLa).catch(() => null);
+        if (!guardada && enLa)
+          await this.d.datos.guardar(CLAVES_TAREA.enLa, enLa).catch(() => undefined);
+        return;
+      }
+      // The choice is already on; it is not written again, so a stored value
+      // the store could not read at start stays as it was.
+      await this.arrancar(enLa);
+    });
   }
 
   /**

@@ -9,7 +9,7 @@ import { AppRegistry, AppState } from 'react-native';
 
 import { AvisoLocal } from './aviso_local';
 import type { DatosDeTarea, InicioVigia, OpcionesVigia, PlataformaVigia } from './vigia.tipos';
-import { _ManejadorVigia, clienteFetch } from './vigia_tarea';
+import { _ManejadorVigia, clienteFetch, correrTarea } from './vigia_tarea';
 
 // The app's own native module for what no library offers: drawing over other
 // apps, waking the screen and bringing the app forward, the wake and Wi-Fi
@@ -29,8 +29,7 @@ const TAREA_REANUDAR = 'brelon-vigia-reanudar';
 
 const ID_SERVICIO = 'brelon-vigia';
 let opciones: OpcionesVigia | undefined;
-let manejador: _ManejadorVigia | undefined;
-let reloj: ReturnType<typeof setInterval> | undefined;
+let detenerTarea: (() => void) | undefined;
 
 export const datosDeTarea: DatosDeTarea = {
   leer: (clave) => SecureStore.getItemAsync(clave),
@@ -52,7 +51,7 @@ async function mostrarServicio(titulo: string, texto: string): Promise<void> {
       ],
       ongoing: true,
       importance: AndroidImportance.LOW,
-      onlyAlertOnce: true,
+      onlyAlertOnce: false,
       showTimestamp: false,
       visibility: AndroidVisibility.PUBLIC,
       pressAction: { id: 'default' },
@@ -61,10 +60,8 @@ async function mostrarServicio(titulo: string, texto: string): Promise<void> {
 }
 
 function parar(): void {
-  clearInterval(reloj);
-  reloj = undefined;
-  manejador?.alDestruir();
-  manejador = undefined;
+  detenerTarea?.();
+  detenerTarea = undefined;
 }
 
 async function detener(): Promise<void> {
@@ -80,7 +77,7 @@ export function puntoDeEntradaDelVigia(): void {
     () =>
       new Promise<void>(() => {
         parar();
-        const nuevo = new _ManejadorVigia({
+        const manejador = new _ManejadorVigia({
           datos: datosDeTarea,
           crearCliente: clienteFetch,
           enPrimerPlano: async () => AppState.currentState === 'active',
@@ -90,10 +87,7 @@ export function puntoDeEntradaDelVigia(): void {
           traerAlFrente: async () => nativo?.traerAlFrente(),
           detenerServicio: detener,
         });
-        manejador = nuevo;
-        void nuevo.alIniciar().then(() => {
-          reloj = setInterval(() => void nuevo.alRepetir(), opciones?.intervaloMs ?? 5_000);
-        });
+        detenerTarea = correrTarea(manejador, opciones?.intervaloMs ?? 5_000);
       }),
   );
 }

@@ -1,22 +1,27 @@
-import { _ManejadorVigia, clienteFetch, ErrorHttpVigia } from './vigia_tarea';
+import { _ManejadorVigia, clienteFetch, correrTarea, ErrorHttpVigia } from './vigia_tarea';
 import type { ClienteVigia, EntornoTarea } from './vigia.tipos';
 
 function montar(
-  datos: Record<string, string> = { 'vigia.url': 'https://s/api/v1', 'vigia.token': 'cred' },
+  iniciales: Record<string, string> = { 'vigia.url': 'https://s/api/v1', 'vigia.token': 'cred' },
 ) {
-  const tarea = new Map(Object.entries(datos));
+  const tarea = new Map(Object.entries(iniciales));
   const respuestas: (() => Promise<unknown>)[] = [];
   const registro: string[] = [];
+  const miradas = { n: 0 };
   let frente = false;
   const cliente: ClienteVigia = {
-    pendientes: () => (respuestas.shift() ?? (async () => []))(),
+    pendientes: () => {
+      miradas.n += 1;
+      return (respuestas.shift() ?? (async () => []))();
+    },
     cerrar: () => void registro.push('cerrar'),
   };
+  const datos = {
+    leer: async (k: string) => tarea.get(k) ?? null,
+    guardar: async (k: string, v: string) => void tarea.set(k, v),
+  };
   const entorno: EntornoTarea = {
-    datos: {
-      leer: async (k) => tarea.get(k) ?? null,
-      guardar: async (k, v) => void tarea.set(k, v),
-    },
+    datos,
     crearCliente: (url, token) => {
       registro.push(`cliente ${url} Bearer ${token}`);
       return cliente;
@@ -30,7 +35,10 @@ function montar(
   };
   return {
     tarea,
+    datos,
+    entorno,
     registro,
+    miradas,
     responder: (r: () => Promise<unknown>) => respuestas.push(r),
     alFrente: (v: boolean) => (frente = v),
     manejador: new _ManejadorVigia(entorno),
@@ -90,6 +98,19 @@ describe('tarea del vigía', () => {
     ]);
   });
 
+  it('una visita nueva avisa aunque no se pueda guardar como la última', async () => {
+    const m = montar();
+    m.datos.guardar = () => Promise.reject(new Error('sin espacio'));
+    await m.manejador.alIniciar();
+    m.responder(visitas('v1'));
+    m.responder(visitas('v1'));
+    await m.manejador.alRepetir();
+    await m.manejador.alRepetir();
+    expect(m.registro.filter((r) => r.startsWith('visita'))).toEqual([
+      'visita Visita v1 está en la caseta',
+    ]);
+  });
+
   it('un 401 detiene el servicio; otras fallas y respuestas raras siguen', async () => {
     const m = montar();
     await m.manejador.alIniciar();
@@ -128,6 +149,58 @@ describe('tarea del vigía', () => {
     m.responder(visitas('v1'));
     await m.manejador.alRepetir();
     expect(m.registro.filter((r) => r.startsWith('visita'))).toHaveLength(1);
+  });
+});
+
+describe('correrTarea', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  /** Task data whose reads wait until `soltar` is called. */
+  function lecturaLenta(m: ReturnType<typeof montar>) {
+    let soltar!: () => void;
+    const listas = new Promise<void>((r) => (soltar = r));
+    const leer = m.datos.leer;
+    m.datos.leer = async (k) => {
+      await listas;
+      return leer(k);
+    };
+    return () => soltar();
+  }
+
+  it.each([
+    ['al terminar de leer sus datos', false],
+    ['mientras aún los lee', true],
+  ])('detenida %s, no vuelve a mirar', async (_caso, antesDeLeer) => {
+    const m = montar();
+    const soltar = lecturaLenta(m);
+    const detener = correrTarea(m.manejador, 5000);
+    if (!antesDeLeer) {
+      soltar();
+      await jest.advanceTimersByTimeAsync(5000);
+      expect(m.miradas.n).toBe(1);
+    }
+    detener();
+    soltar();
+    const antes = m.miradas.n;
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(m.miradas.n).toBe(antes);
+  });
+
+  it('un reinicio deja una sola tarea: una visita, un aviso', async () => {
+    const vieja = montar();
+    const soltar = lecturaLenta(vieja);
+    const detenerVieja = correrTarea(vieja.manejador, 5000);
+    const nueva = new _ManejadorVigia(vieja.entorno);
+    detenerVieja();
+    correrTarea(nueva, 5000);
+    soltar();
+    vieja.responder(visitas('v1'));
+    vieja.responder(visitas('v1'));
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(vieja.registro.filter((r) => r.startsWith('visita'))).toEqual([
+      'visita Visita v1 está en la caseta',
+    ]);
   });
 });
 

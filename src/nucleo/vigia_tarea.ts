@@ -45,6 +45,7 @@ export class _ManejadorVigia {
   cliente: ClienteVigia | undefined;
   ultimoId: string | undefined;
   private mirando = false;
+  private destruido = false;
 
   constructor(private readonly entorno: EntornoTarea) {}
 
@@ -53,6 +54,8 @@ export class _ManejadorVigia {
     const url = await datos.leer(CLAVES_TAREA.url);
     const token = await datos.leer(CLAVES_TAREA.token);
     this.ultimoId = (await datos.leer(CLAVES_TAREA.ultima)) ?? undefined;
+    // A stop that came while the values were read leaves the task without a client.
+    if (this.destruido) return;
     if (url !== null && token !== null) this.cliente = this.entorno.crearCliente(url, token);
   }
 
@@ -71,7 +74,9 @@ export class _ManejadorVigia {
   }
 
   alDestruir(): void {
+    this.destruido = true;
     this.cliente?.cerrar();
+    this.cliente = undefined;
   }
 
   private async _mirar(): Promise<void> {
@@ -85,7 +90,7 @@ export class _ManejadorVigia {
         await this.entorno.detenerServicio();
       return;
     }
-    if (!Array.isArray(lista) || lista.length === 0) return;
+    if (this.destruido || !Array.isArray(lista) || lista.length === 0) return;
     const primera: unknown = lista[0];
     const solicitud = esObjeto(primera) ? primera : {};
     const id = typeof solicitud.id === 'string' ? solicitud.id : '';
@@ -93,12 +98,13 @@ export class _ManejadorVigia {
     // Seen before the foreground test: a request seen in front never alerts later.
     this.ultimoId = id;
     const { datos } = this.entorno;
+    // The id is held in memory as well, so a failed write costs no alert.
+    await datos.guardar(CLAVES_TAREA.ultima, id).catch(() => undefined);
     try {
-      await datos.guardar(CLAVES_TAREA.ultima, id);
       if (await this.entorno.enPrimerPlano()) return;
       const nombre =
         typeof solicitud.nombre_visitante === 'string' ? solicitud.nombre_visitante : 'Alguien';
-      const guardada = await datos.leer(CLAVES_TAREA.enLa);
+      const guardada = await datos.leer(CLAVES_TAREA.enLa).catch(() => null);
       const frase = guardada && guardada.trim() !== '' ? guardada : FRASE_PREDETERMINADA;
       const alerta = `${nombre} está ${frase}`;
       await this.entorno.actualizarNotificacion(alerta, 'Toca para autorizar o rechazar.');
@@ -108,4 +114,26 @@ export class _ManejadorVigia {
       // The next tick carries on.
     }
   }
+}
+
+/**
+ * Runs one task: its start, then a look every `intervaloMs`. The returned stop
+ * also holds when it comes before the start has finished, so a restart never
+ * leaves an earlier task polling beside the new one.
+ */
+export function correrTarea(manejador: _ManejadorVigia, intervaloMs: number): () => void {
+  let detenida = false;
+  let reloj: ReturnType<typeof setInterval> | undefined;
+  manejador.alIniciar().then(
+    () => {
+      if (!detenida) reloj = setInterval(() => void manejador.alRepetir(), intervaloMs);
+    },
+    // Task data that cannot be read leaves a task that does nothing.
+    () => undefined,
+  );
+  return () => {
+    detenida = true;
+    clearInterval(reloj);
+    manejador.alDestruir();
+  };
 }

@@ -4,7 +4,7 @@
 import { AvisosLocales } from './aviso_local';
 import { plataformaAvisoLocal } from './aviso_local_plataforma.web';
 import { datosDeTarea } from './vigia_plataforma.web';
-import { _ManejadorVigia, clienteFetch, INTERVALO_VIGIA_MS } from './vigia_tarea';
+import { _ManejadorVigia, clienteFetch, correrTarea, INTERVALO_VIGIA_MS } from './vigia_tarea';
 
 interface ContextoTrabajador {
   onmessage: ((e: MessageEvent<{ tipo?: string; valor?: unknown }>) => void) | null;
@@ -14,7 +14,6 @@ interface ContextoTrabajador {
 const contexto = self as unknown as ContextoTrabajador;
 const avisoLocal = new AvisosLocales(plataformaAvisoLocal);
 let primerPlano = true;
-let reloj: ReturnType<typeof setInterval> | undefined;
 
 contexto.onmessage = (e) => {
   if (e.data?.tipo === 'primerPlano') primerPlano = e.data.valor === true;
@@ -29,12 +28,9 @@ const manejador = new _ManejadorVigia({
   puedeSobreponerse: async () => false,
   traerAlFrente: async () => undefined,
   async detenerServicio() {
-    clearInterval(reloj);
-    manejador.alDestruir();
+    detener();
     contexto.postMessage({ tipo: 'detenido' });
   },
 });
 
-void manejador.alIniciar().then(() => {
-  reloj = setInterval(() => void manejador.alRepetir(), INTERVALO_VIGIA_MS);
-});
+const detener = correrTarea(manejador, INTERVALO_VIGIA_MS);

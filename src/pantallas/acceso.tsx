@@ -117,6 +117,7 @@ export function PantallaAcceso() {
         <View style={{ width: '100%', maxWidth: 420, minHeight: height - 44, paddingVertical: 22 }}>
           <MarcaBrelon alto={22} />
           <Text
+            accessibilityRole="header"
             style={[
               texto(800, 34, tonos.tinta, { letterSpacing: -1, lineHeight: 38 }),
               { marginTop: 34 },

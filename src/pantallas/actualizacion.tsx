@@ -4,22 +4,30 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { conOpacidad } from '../nucleo/tema';
 import type { Actualizacion } from '../nucleo/version';
-import { abrirHoja, useCerrarPagina } from '../ui/navegacion';
+import { abrirHoja, useCerrarPagina, useTituloDialogo } from '../ui/navegacion';
 import { BotonPrimario, BotonTexto, IconoEntintado, Tarjeta, texto } from '../ui/piezas';
 import { useTonos } from '../ui/tonos';
 
 /**
- * Opens the store link in an external app. Only store and https links are
- * followed: the address comes from the service and must not launch anything else.
+ * The store link the app will open, or none. Only store and https links are
+ * followed: the address comes from the service and must not launch anything
+ * else, so any other one counts as no link at all.
  */
+export function enlaceDeTienda(enlace: string): string | undefined {
+  const limpio = enlace.trim();
+  return /^(https|market):/i.test(limpio) ? limpio : undefined;
+}
+
+/** Opens the store link in an external app; a link the app will not open does nothing. */
 export function _abrirTienda(enlace: string): void {
-  if (!/^(https|market):/i.test(enlace.trim())) return;
-  void Linking.openURL(enlace.trim()).catch(() => undefined);
+  const tienda = enlaceDeTienda(enlace);
+  if (tienda !== undefined) void Linking.openURL(tienda).catch(() => undefined);
 }
 
 /** The blocking screen of a required update; it cannot be left. */
 export function PantallaActualizacion({ actualizacion }: { actualizacion: Actualizacion }) {
   const tonos = useTonos();
+  const tienda = enlaceDeTienda(actualizacion.urlTienda);
   useEffect(() => {
     const suscripcion = BackHandler.addEventListener('hardwareBackPress', () => true);
     return () => suscripcion.remove();
@@ -37,7 +45,10 @@ export function PantallaActualizacion({ actualizacion }: { actualizacion: Actual
           lado={56}
           tamIcono={27}
         />
-        <Text style={texto(800, 26, tonos.tinta, { letterSpacing: -0.5 })}>
+        <Text
+          accessibilityRole="header"
+          style={texto(800, 26, tonos.tinta, { letterSpacing: -0.5 })}
+        >
           Actualiza para continuar
         </Text>
         <Text style={texto(500, 15, tonos.tintaSuave, { lineHeight: 22 })}>
@@ -54,12 +65,8 @@ export function PantallaActualizacion({ actualizacion }: { actualizacion: Actual
             }
           />
         )}
-        {actualizacion.urlTienda !== '' ? (
-          <BotonPrimario
-            texto="Actualizar ahora"
-            alto={56}
-            alTocar={() => _abrirTienda(actualizacion.urlTienda)}
-          />
+        {tienda !== undefined ? (
+          <BotonPrimario texto="Actualizar ahora" alto={56} alTocar={() => _abrirTienda(tienda)} />
         ) : (
           <Text style={texto(600, 14, tonos.tintaTenue)}>
             Busca «Brelon Access» en la tienda de tu teléfono.
@@ -73,6 +80,8 @@ export function PantallaActualizacion({ actualizacion }: { actualizacion: Actual
 function HojaActualizacion({ actualizacion }: { actualizacion: Actualizacion }) {
   const tonos = useTonos();
   const cerrar = useCerrarPagina();
+  const titulo = useTituloDialogo();
+  const tienda = enlaceDeTienda(actualizacion.urlTienda);
   return (
     <View
       testID="hoja-actualizacion"
@@ -88,19 +97,21 @@ function HojaActualizacion({ actualizacion }: { actualizacion: Actualizacion }) 
         alignSelf: 'center',
       }}
     >
-      <Text style={texto(800, 19, tonos.tinta)}>Hay una versión nueva</Text>
+      <Text {...titulo} style={texto(800, 19, tonos.tinta)}>
+        Hay una versión nueva
+      </Text>
       <Text style={texto(500, 14.5, tonos.tintaSuave, { lineHeight: 21 })}>
         {actualizacion.notas !== ''
           ? actualizacion.notas
           : `La versión ${actualizacion.version} ya está disponible.`}
       </Text>
-      {actualizacion.urlTienda !== '' && (
+      {tienda !== undefined && (
         <BotonPrimario
           texto="Actualizar"
           alto={56}
           alTocar={() => {
             cerrar();
-            _abrirTienda(actualizacion.urlTienda);
+            _abrirTienda(tienda);
           }}
         />
       )}

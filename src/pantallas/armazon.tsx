@@ -10,7 +10,6 @@ import { contextoProvider, recargarContexto, vocabularioProvider } from '../nucl
 import { ConSesion, notificadorDeSesion, sesionProvider } from '../nucleo/sesion';
 import { conMayuscula, type Vocabulario } from '../nucleo/vocabulario';
 import { consultar } from '../nucleo/version';
-import { esperar } from '../nucleo/tiempo';
 import { Vigia } from '../nucleo/vigia';
 import { mostrarAvisoPush } from '../ui/mensajes';
 import { reemplazarTodo } from '../ui/navegacion';
@@ -90,7 +89,7 @@ function Pestana({
       alTocar={alTocar}
       fondo={seleccionada ? tonos.acentoSuave : tonos.superficie}
       duracion={180}
-      etiqueta={rotulo}
+      rol="pestana"
       testID={`pestana-${rotulo}`}
       exterior={{ flex: 1, alignItems: 'center', paddingVertical: 6 }}
       estilo={{ borderRadius: 16, paddingHorizontal: 14, paddingVertical: 4, alignItems: 'center' }}
@@ -255,8 +254,8 @@ export function Armazon() {
 
   function abrirLoTocado(aviso: AvisoPush): void {
     if (!sondeo.vivo) return;
-    const contexto = estado.get(contextoProvider);
-    const permisos = contexto.cargando || contexto.error ? undefined : contexto.valor?.permisos;
+    // The last loaded context, as the screens go by it.
+    const permisos = estado.get(contextoProvider).valor?.permisos;
     if (abrirAviso(aviso.tipo, aviso.datos, permisos) === 'bandeja') setIndice(3);
   }
 
@@ -270,15 +269,13 @@ export function Armazon() {
   async function ofrecerTutorial(): Promise<void> {
     const { almacen } = notificadorDeSesion(estado).servicios;
     if (almacen.tutorialVisto) return;
-    await esperar(700);
-    if (!sondeo.vivo) return;
     const sesion = estado.get(sesionProvider);
     // Without a chosen location the tour waits for a later shell.
     if (!(sesion instanceof ConSesion) || sesion.ubicacion === undefined) return;
     const membresia = sesion.membresiaActiva;
     const residencial = membresia?.ubicacionTipo !== 'corporativo';
-    const cargado = estado.get(contextoProvider);
-    const contexto = cargado.cargando || cargado.error ? undefined : cargado.valor;
+    // The steps describe what the home tab shows, which goes by the last loaded context.
+    const contexto = estado.get(contextoProvider).valor;
     await mostrarTutorial(
       () => almacen.marcarTutorialVisto().catch(() => undefined),
       pasosDelTutorial({
@@ -309,8 +306,10 @@ export function Armazon() {
     const pendiente = avisos.tomarTocadoPendiente();
     if (pendiente) abrirLoTocado(pendiente);
     void revisarVersion();
-    void ofrecerTutorial();
+    // The tour waits for the shell to settle; the wait ends with the shell.
+    const tutorial = setTimeout(() => void ofrecerTutorial(), 700);
     return () => {
+      clearTimeout(tutorial);
       sondeo.cerrar();
       dejarEnPantalla();
       dejarTocados();
@@ -324,6 +323,7 @@ export function Armazon() {
     <View style={{ flex: 1, backgroundColor: tonos.fondo }} testID="armazon">
       <View style={{ flex: 1 }}>{cuerpoDe(indice)}</View>
       <View
+        accessibilityRole="tablist"
         style={{
           flexDirection: 'row',
           backgroundColor: tonos.superficie,

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AxiosError } from 'axios';
 
-import { barras } from '../ui/mensajes';
+import { mostrarAvisoPush } from '../ui/mensajes';
 import { renderizarApp } from '../pruebas/renderizar';
 import { errorDelServicio } from '../pruebas/servicio_falso';
 import { cuentaJson, membresia, montarSesion } from '../pruebas/sesion_falsa';
@@ -168,12 +168,14 @@ describe('PantallaAutorizacion', () => {
     expect(await screen.findByText(titulo)).toBeTruthy();
   });
 
-  it('sin red avisa con el mensaje y deja volver a intentar', async () => {
+  it('sin red avisa con el mensaje, también sobre la barra de un push, y deja volver a intentar', async () => {
     await abrir(60, { sinRespuesta: AxiosError.ERR_NETWORK });
+    act(() => mostrarAvisoPush('Nuevo comunicado', 'Corte de agua', () => undefined));
+    expect(await screen.findByText('Nuevo comunicado')).toBeTruthy();
     fireEvent.press(screen.getByText('Sí, déjalo pasar'));
-    await waitFor(() =>
-      expect(barras.actual?.texto).toBe('Sin conexión con el servidor. Revisa tu internet.'),
-    );
+    expect(
+      await screen.findByText('Sin conexión con el servidor. Revisa tu internet.'),
+    ).toBeTruthy();
     await waitFor(() => expect(screen.getByTestId('autorizar')).toBeEnabled());
     expect(screen.getByText('No lo dejes pasar')).toBeTruthy();
   });

@@ -323,7 +323,8 @@ function Loseta({
         onPress={alTocar}
         disabled={!alTocar}
         accessibilityRole={alTocar ? 'button' : undefined}
-        accessibilityLabel={rotulo}
+        // Only a button takes a name; an inert tile's label is the text under it.
+        accessibilityLabel={alTocar ? rotulo : undefined}
         style={{
           height: 96,
           borderRadius: 16,
@@ -515,7 +516,9 @@ export function PantallaAutorizacion({
                 }
                 disabled={solicitud.fotoRostroRef === undefined}
                 accessibilityRole={solicitud.fotoRostroRef !== undefined ? 'button' : undefined}
-                accessibilityLabel="Foto del rostro"
+                accessibilityLabel={
+                  solicitud.fotoRostroRef !== undefined ? 'Foto del rostro' : undefined
+                }
               >
                 <FotoDeCaseta
                   ubicacion={solicitud.ubicacionId}

@@ -1,5 +1,10 @@
+import { screen } from '@testing-library/react-native';
+import { AxiosError } from 'axios';
+
 import { Contexto } from '../nucleo/contexto';
 import { Vocabulario } from '../nucleo/vocabulario';
+import { renderizarApp } from '../pruebas/renderizar';
+import { cuentaJson, membresia, montarSesion } from '../pruebas/sesion_falsa';
 import { textoDeAccionesRapidas } from './armazon';
 import { Acceso } from './historial';
 import {
@@ -94,5 +99,30 @@ describe('filas de actividad', () => {
       '0:59',
       '0:00',
     ]);
+  });
+});
+
+describe('PantallaInicio', () => {
+  it.each([
+    ['sin membresía activa no ofrece la fila del hogar ni "Mi rostro"', [], []],
+    ['con una membresía de titular ofrece su familia', [membresia('u1')], ['Mi familia']],
+    [
+      'con una membresía sin miembros ofrece "Mi rostro"',
+      [membresia('u1', { rol: 'subusuario' })],
+      ['Mi rostro'],
+    ],
+  ])('%s mientras el contexto no ha cargado', async (_caso, membresias, filas) => {
+    const m = await montarSesion({
+      'brelon.acceso': 'a',
+      'brelon.refresco': 'r',
+      'brelon.tutorial': 'visto',
+    });
+    m.servicio.en('GET /auth/yo', { cuerpo: cuentaJson(membresias) });
+    m.servicio.en('GET /contexto', { sinRespuesta: AxiosError.ERR_NETWORK });
+    renderizarApp(m.estado);
+    await screen.findByTestId('pantalla-inicio');
+    await screen.findByText('Crear pase de visita');
+    const vistas = ['Mi familia', 'Mi rostro'].filter((t) => screen.queryByText(t) !== null);
+    expect(vistas).toEqual(filas);
   });
 });

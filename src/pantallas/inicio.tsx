@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
+import { Pressable, RefreshControl, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Api } from '../nucleo/api';
@@ -28,7 +28,7 @@ import {
 } from '../ui/piezas';
 import { useApi } from '../ui/servicios';
 import { useTonos } from '../ui/tonos';
-import { AnclaTutorial, ClavesTutorial } from '../ui/tutorial';
+import { AnclaTutorial, ClavesTutorial, DesplazableConAnclas } from '../ui/tutorial';
 import { visitasPendientesProvider } from './armazon_estado';
 import { abrirAutorizacion, type SolicitudVisita } from './autorizacion';
 import { PantallaComunicados } from './comunicados';
@@ -111,11 +111,12 @@ function TarjetaPendiente({
   const s = solicitud.segundosRestantes();
   const nombre = primeraPalabra(solicitud.nombreVisitante);
   const comun = solicitud.vocabulario.comun;
+  const estiloDetalle = texto(600, 12.5, tonos.alertaTinta);
   return (
     <Pressable
       onPress={alTocar}
       accessibilityRole="button"
-      accessibilityLabel={`Visita en ${comun}: ${solicitud.nombreVisitante}`}
+      // Named by the lines it shows, the time left included; the initial is decoration.
       testID="tarjeta-pendiente"
       style={{ backgroundColor: tonos.alertaSuave, borderRadius: 20, padding: 15, gap: 10 }}
     >
@@ -132,20 +133,28 @@ function TarjetaPendiente({
         </View>
       )}
       <View style={{ flexDirection: 'row', alignItems: 'center', gap: 12 }}>
-        <LosetaInicial
-          texto={nombre === '' ? '?' : [...nombre][0].toUpperCase()}
-          lado={46}
-          fondo={tonos.inverso}
-          color={tonos.sobreInverso}
-          circular
-        />
+        <View aria-hidden>
+          <LosetaInicial
+            texto={nombre === '' ? '?' : [...nombre][0].toUpperCase()}
+            lado={46}
+            fondo={tonos.inverso}
+            color={tonos.sobreInverso}
+            circular
+          />
+        </View>
         <View style={{ flex: 1 }}>
           <Text numberOfLines={1} style={texto(800, 15.5, tonos.tinta)}>
             {`${nombre} te espera en ${comun}`}
           </Text>
-          <Text numberOfLines={1} style={[texto(600, 12.5, tonos.alertaTinta), { marginTop: 2 }]}>
-            {`${solicitud.motivo} · se rechaza sola en ${minutosYSegundos(s)}`}
-          </Text>
+          {/* Only the motive gives way on a narrow phone; the countdown always shows. */}
+          <View style={{ flexDirection: 'row', marginTop: 2 }}>
+            <Text numberOfLines={1} style={[estiloDetalle, { flexShrink: 1 }]}>
+              {solicitud.motivo}
+            </Text>
+            <Text numberOfLines={1} style={[estiloDetalle, { flexShrink: 0 }]}>
+              {` · se rechaza sola en ${minutosYSegundos(s)}`}
+            </Text>
+          </View>
         </View>
         <Icono glifo={0xe13a} tamano={18} color={tonos.alertaTinta} />
       </View>
@@ -168,7 +177,7 @@ function Heroe({
     <Pressable
       onPress={alTocar}
       accessibilityRole="button"
-      accessibilityLabel="Crear pase de visita"
+      // No label of its own: it is named by the title and subtitle it shows.
       style={{
         backgroundColor: tonos.acento,
         borderRadius: 24,
@@ -187,10 +196,7 @@ function Heroe({
       />
       <View style={{ flex: 1 }}>
         <Text style={texto(800, 18, tonos.sobreAcento)}>{titulo}</Text>
-        <Text
-          numberOfLines={2}
-          style={[texto(500, 13, conOpacidad(tonos.sobreAcento, 0.85)), { marginTop: 2 }]}
-        >
+        <Text numberOfLines={2} style={[texto(500, 13, tonos.sobreAcento), { marginTop: 2 }]}>
           {subtitulo}
         </Text>
       </View>
@@ -422,10 +428,14 @@ export function PantallaInicio() {
   const residencial = tipo !== 'corporativo';
   const lugar = residencial ? 'tu casa' : 'tu oficina';
   const acciones = accionesDelInicio(contexto, residencial);
-  const veMiembros = contexto
-    ? contexto.puede('subusuarios.ver')
-    : membresia?.rol === 'titular' || membresia?.rol === 'responsable';
-  const registraRostro = contexto ? contexto.puedeRegistrarRostros : true;
+  // Without an active membership there is no household to show.
+  const veMiembros =
+    membresia !== undefined &&
+    (contexto
+      ? contexto.puede('subusuarios.ver')
+      : membresia.rol === 'titular' || membresia.rol === 'responsable');
+  const registraRostro =
+    membresia !== undefined && (contexto ? contexto.puedeRegistrarRostros : true);
   const notificador = notificadorDeSesion(estado);
   const primera = pendientes[0];
 
@@ -446,7 +456,7 @@ export function PantallaInicio() {
       style={{ flex: 1, backgroundColor: tonos.fondo }}
       testID="pantalla-inicio"
     >
-      <ScrollView
+      <DesplazableConAnclas
         contentContainerStyle={{ padding: 20, paddingBottom: 32, gap: 14 }}
         refreshControl={
           <RefreshControl
@@ -471,7 +481,8 @@ export function PantallaInicio() {
             <Pressable
               onPress={() => _ir(() => <PantallaPerfil />)}
               accessibilityRole="button"
-              accessibilityLabel="Tu perfil"
+              // The label holds the initials the avatar shows, so voice control finds it by them.
+              accessibilityLabel={`Tu perfil, ${sesion.cuenta.iniciales}`}
             >
               <AvatarIniciales iniciales={sesion.cuenta.iniciales} lado={48} oscuro />
             </Pressable>
@@ -637,7 +648,7 @@ export function PantallaInicio() {
             />
           )}
         </View>
-      </ScrollView>
+      </DesplazableConAnclas>
     </SafeAreaView>
   );
 }

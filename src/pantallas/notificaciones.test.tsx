@@ -113,6 +113,7 @@ describe('PantallaNotificaciones', () => {
     expect(await screen.findByText('Corte de agua')).toBeTruthy();
     await waitFor(() => expect(m.servicio.vistas('POST /notificaciones/leidas')).toHaveLength(1));
     expect(screen.getByText('Corte de agua')).toBeTruthy();
+    expect(screen.getByTestId('sin-leer')).toBeTruthy();
     expect(screen.queryByText('No se pudo consultar tu bandeja')).toBeNull();
 
     const leida = await abrir([item('Viejo', true)], { cuerpo: {} });
@@ -120,16 +121,30 @@ describe('PantallaNotificaciones', () => {
     expect(leida.servicio.vistas('POST /notificaciones/leidas')).toHaveLength(0);
   });
 
-  it('"Marcar leídos" confirma sólo cuando el servicio aceptó; si no, dice por qué', async () => {
-    const m = await abrir([item('Uno', false)], { sinRespuesta: 'ERR_NETWORK' });
-    await screen.findByTestId('sin-leer');
+  it('"Marcar leídos" que falla deja las marcas y dice por qué; aceptado las quita y confirma', async () => {
+    const m = await abrir([item('Uno', false), item('Dos', false)], {
+      sinRespuesta: 'ERR_NETWORK',
+    });
+    await waitFor(() => expect(screen.getAllByTestId('sin-leer')).toHaveLength(2));
     await act(async () => fireEvent.press(screen.getByText('Marcar leídos')));
-    expect(screen.queryByTestId('sin-leer')).toBeNull();
     await waitFor(() =>
       expect(barras.actual?.texto).toBe('Sin conexión con el servidor. Revisa tu internet.'),
     );
+    expect(screen.getAllByTestId('sin-leer')).toHaveLength(2);
+
+    m.servicio.en('POST /notificaciones/leidas', {
+      estado: 409,
+      cuerpo: errorDelServicio('ocupado', 'Intenta en un momento.'),
+    });
+    await act(async () => fireEvent.press(screen.getByText('Marcar leídos')));
+    expect(screen.getAllByTestId('sin-leer')).toHaveLength(2);
+    act(() => barras.ocultarActual());
+    await waitFor(() => expect(barras.actual?.texto).toBe('Intenta en un momento.'));
+
     m.servicio.en('POST /notificaciones/leidas', { cuerpo: {} });
     await act(async () => fireEvent.press(screen.getByText('Marcar leídos')));
+    expect(screen.queryByTestId('sin-leer')).toBeNull();
+    act(() => barras.ocultarActual());
     await waitFor(() =>
       expect(barras.actual?.texto).toBe('Listo, marcamos tus avisos como leídos'),
     );

@@ -240,15 +240,18 @@ export function PantallaNotificaciones() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // The marks clear only once the service took them: a refusal leaves them as they were.
   const _marcarLeidos = async () => {
     if (!lista) return;
-    setLista(lista.map((a) => a.comoLeida()));
     try {
       await api.cliente.post('/notificaciones/leidas');
-      if (montada.current) avisar('Listo, marcamos tus avisos como leídos');
     } catch (e) {
       if (montada.current) mostrarMensaje(ErrorApi.desde(e).mensaje);
+      return;
     }
+    if (!montada.current) return;
+    setLista((actual) => actual?.map((a) => a.comoLeida()));
+    avisar('Listo, marcamos tus avisos como leídos');
   };
 
   const membresia = sesion instanceof ConSesion ? sesion.membresiaActiva : undefined;
@@ -281,7 +284,7 @@ export function PantallaNotificaciones() {
           titulo="Avisos"
           enlace={<EnlaceTexto texto="Marcar leídos" alTocar={() => void _marcarLeidos()} />}
         />
-        <View style={{ flexDirection: 'row', gap: 8 }}>
+        <View accessibilityRole="radiogroup" style={{ flexDirection: 'row', gap: 8 }}>
           {['Todos', 'Accesos', residencial ? 'Casa' : 'Oficina'].map((rotulo, i) => (
             <Pastilla
               key={rotulo}

@@ -1,5 +1,12 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  screen,
+  waitFor,
+  waitForElementToBeRemoved,
+} from '@testing-library/react-native';
 
+import { Emisor } from '../nucleo/emisor';
 import { SinSesion, Membresia } from '../nucleo/sesion';
 import { renderizarApp, renderizarConTema } from '../pruebas/renderizar';
 import { errorDelServicio } from '../pruebas/servicio_falso';
@@ -29,11 +36,14 @@ describe('rotuloRol', () => {
 });
 
 describe('filasDeAvisos', () => {
-  const con = (cambios: Partial<EstadoAvisosEnVivo>) =>
-    filasDeAvisos({ ...ESTADO_INICIAL_AVISOS, falla: 'ninguna', ...cambios });
-  it.each<[string, Partial<EstadoAvisosEnVivo>, string, boolean, string[]]>([
+  const con = (cambios: Partial<EstadoAvisosEnVivo>, haySobreponerse = true) =>
+    filasDeAvisos({ ...ESTADO_INICIAL_AVISOS, falla: 'ninguna', ...cambios }, haySobreponerse);
+  const TELEFONO = true;
+  const NAVEGADOR = false;
+  it.each<[string, boolean, Partial<EstadoAvisosEnVivo>, string, boolean, string[]]>([
     [
       'encendido y sin faltantes',
+      TELEFONO,
       { enServicio: true, puedeSobreponerse: true },
       'Encendido · salta sobre cualquier app',
       true,
@@ -41,6 +51,7 @@ describe('filasDeAvisos', () => {
     ],
     [
       'encendido sin sobreponerse',
+      TELEFONO,
       { enServicio: true },
       'Encendido · falta un permiso',
       false,
@@ -48,6 +59,7 @@ describe('filasDeAvisos', () => {
     ],
     [
       'encendido con notificaciones negadas',
+      TELEFONO,
       { enServicio: true, puedeSobreponerse: true, permiso: 'denegado' },
       'Encendido · salta sobre cualquier app',
       false,
@@ -55,13 +67,16 @@ describe('filasDeAvisos', () => {
     ],
     [
       'apagado con faltantes',
+      TELEFONO,
       { pideEmergentes: true, puedePantallaCompleta: false },
       'Apagado',
       false,
       ['sobreponerse', 'pantallaCompleta', 'emergentes'],
     ],
-  ])('%s', (_caso, cambios, estado, exito, pendientes) => {
-    const f = con(cambios);
+    ['en el navegador, encendido', NAVEGADOR, { enServicio: true }, 'Encendido', true, []],
+    ['en el navegador, apagado', NAVEGADOR, {}, 'Apagado', false, []],
+  ])('%s', (_caso, haySobreponerse, cambios, estado, exito, pendientes) => {
+    const f = con(cambios, haySobreponerse);
     expect([f.estado, f.exito, f.pendientes.map((p) => p.clave)]).toEqual([
       estado,
       exito,
@@ -69,21 +84,25 @@ describe('filasDeAvisos', () => {
     ]);
   });
 
-  it('la línea del push depende del estado del registro', () => {
-    expect(filasDeAvisos(ESTADO_INICIAL_AVISOS).push).toBe(
-      'Todavía no se ha comprobado si este teléfono puede recibir avisos',
-    );
-    expect(con({ falla: 'sinServidor' }).push).toBe(
-      'La credencial se obtuvo, pero no se pudo enviar al servidor',
-    );
-    expect(con({}).push).toBeUndefined();
+  it.each<[EstadoAvisosEnVivo['falla'], string | undefined, boolean]>([
+    ['sinComprobar', 'Todavía no se ha comprobado si este teléfono puede recibir avisos', true],
+    ['sinServidor', 'La credencial se obtuvo, pero no se pudo enviar al servidor', true],
+    // The push service starts once per run (never in a browser): a retry could do nothing.
+    ['sinFirebase', 'Este teléfono no pudo conectarse al servicio de avisos de Google', false],
+    ['ninguna', undefined, false],
+  ])('la línea del push para %s y si ofrece "Reintentar"', (falla, frase, reintentable) => {
+    const f = con({ falla });
+    expect([f.push, f.reintentable]).toEqual([frase, reintentable]);
   });
 });
 
 function serviciosFalsos(cambios: Partial<ServiciosAvisosEnVivo> = {}) {
   const llamadas: string[] = [];
   let enServicio = false;
+  const vigia = new Emisor<void>();
   const s: ServiciosAvisosEnVivo = {
+    haySobreponerse: true,
+    alCambiarVigia: (oyente) => vigia.escuchar(oyente),
     enServicio: async () => enServicio,
     puedeSobreponerse: async () => true,
     puedePantallaCompleta: async () => true,
@@ -109,7 +128,12 @@ function serviciosFalsos(cambios: Partial<ServiciosAvisosEnVivo> = {}) {
     abrirEmergentes: async () => void llamadas.push('emergentes'),
     ...cambios,
   };
-  return { s, llamadas };
+  /** The watcher started or stopped behind the card's back (the shell switching it on). */
+  const vigiaCambia = (corriendo: boolean) => {
+    enServicio = corriendo;
+    vigia.emitir();
+  };
+  return { s, llamadas, vigiaCambia };
 }
 
 describe('AvisosEnVivo', () => {
@@ -171,6 +195,25 @@ describe('AvisosEnVivo', () => {
     );
   });
 
+  it('sigue al vigía que el armazón enciende o apaga mientras la tarjeta está abierta', async () => {
+    const f = await mostrar();
+    expect(await screen.findByText('Apagado')).toBeTruthy();
+    await act(async () => f.vigiaCambia(true));
+    expect(await screen.findByText('Encendido · salta sobre cualquier app')).toBeTruthy();
+    await act(async () => f.vigiaCambia(false));
+    expect(await screen.findByText('Apagado')).toBeTruthy();
+  });
+
+  it('en el navegador no lista el permiso de mostrarse sobre otras apps', async () => {
+    await mostrar({
+      haySobreponerse: false,
+      puedeSobreponerse: async () => false,
+      fabricante: async () => '',
+    });
+    await waitFor(() => expect(screen.queryByText('Mostrarse sobre otras apps')).toBeNull());
+    expect(screen.queryByText('Permitir')).toBeNull();
+  });
+
   it('si no enciende lo dice', async () => {
     await mostrar({ encender: async () => false });
     await screen.findByText('Apagado');
@@ -214,8 +257,24 @@ describe('PantallaPerfil', () => {
       cuerpo: [{ id: 's/1', actual: true, dispositivo: 'Android 14' }],
     });
     fireEvent.press(screen.getByLabelText('Cerrar esta sesión'));
-    await waitFor(() => expect(screen.queryByText('Dispositivo')).toBeNull());
+    // A failed `toBeNull` prints the whole app tree, which takes longer than the wait itself.
+    await waitForElementToBeRemoved(() => screen.getByText('Dispositivo'));
     expect(m.servicio.vistas('DELETE /auth/sesiones/s%202')).toHaveLength(1);
+  });
+
+  it('una sesión sin id de texto no tiene botón para cerrarla', async () => {
+    const m = await abrirPerfil([
+      { id: 's1', actual: true },
+      { dispositivo: 'Sin id' },
+      { id: 7, dispositivo: 'Id numérico' },
+      { id: 's3', dispositivo: 'Otra' },
+    ]);
+    await screen.findByText('Sin id');
+    expect(screen.getAllByLabelText('Cerrar esta sesión')).toHaveLength(1);
+    m.servicio.en('DELETE /auth/sesiones/s3', { cuerpo: {} });
+    fireEvent.press(screen.getByLabelText('Cerrar esta sesión'));
+    await waitFor(() => expect(m.servicio.vistas('DELETE /auth/sesiones/s3')).toHaveLength(1));
+    expect(m.servicio.solicitudes.filter((s) => s.metodo === 'DELETE')).toHaveLength(1);
   });
 
   it('una contraseña rechazada deja el diálogo con el mensaje; aceptada cierra la sesión', async () => {

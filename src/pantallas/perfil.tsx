@@ -24,7 +24,13 @@ import { temaProvider, type ModoTema } from '../nucleo/tema';
 import { Vigia } from '../nucleo/vigia';
 import { abrirCapturaDeRostro } from '../ui/consentimiento';
 import { mostrarMensaje } from '../ui/mensajes';
-import { abrirDialogo, abrirPagina, useCerrarPagina, volverAlInicio } from '../ui/navegacion';
+import {
+  abrirDialogo,
+  abrirPagina,
+  useCerrarPagina,
+  useTituloDialogo,
+  volverAlInicio,
+} from '../ui/navegacion';
 import {
   AvatarIniciales,
   BotonPrimario,
@@ -106,33 +112,49 @@ const FRASES_PUSH: Record<Exclude<FallaPush, 'ninguna'>, string> = {
   sinServidor: 'La credencial se obtuvo, pero no se pudo enviar al servidor',
 };
 
-/** The card's rows for a state: its state line, the missing permissions and the push line. */
-export function filasDeAvisos(e: EstadoAvisosEnVivo): {
+/**
+ * The card's rows for a state: its state line, the missing permissions and the
+ * push line. Where the platform has no right to draw over other apps (a
+ * browser) it is never missing, and the state line names no such right.
+ */
+export function filasDeAvisos(
+  e: EstadoAvisosEnVivo,
+  haySobreponerse: boolean,
+): {
   estado: string;
   exito: boolean;
   pendientes: PendienteAviso[];
   push: string | undefined;
+  /** Whether "Reintentar" can do anything: a push service that failed to start stays off for the run. */
+  reintentable: boolean;
 } {
   const pendientes = pendientesDeAvisos(
     e.permiso === 'denegado',
     e.pideEmergentes,
     e.puedePantallaCompleta,
-    e.puedeSobreponerse,
+    e.puedeSobreponerse || !haySobreponerse,
   );
   return {
     estado: !e.enServicio
       ? 'Apagado'
-      : e.puedeSobreponerse
-        ? 'Encendido · salta sobre cualquier app'
-        : 'Encendido · falta un permiso',
+      : !haySobreponerse
+        ? 'Encendido'
+        : e.puedeSobreponerse
+          ? 'Encendido · salta sobre cualquier app'
+          : 'Encendido · falta un permiso',
     exito: e.enServicio && pendientes.length === 0,
     pendientes,
     push: e.falla === 'ninguna' ? undefined : FRASES_PUSH[e.falla],
+    reintentable: e.falla !== 'ninguna' && e.falla !== 'sinFirebase',
   };
 }
 
 /** The phone facilities the card reads and drives; tests give fakes. */
 export interface ServiciosAvisosEnVivo {
+  /** Whether the platform has the right to draw over other apps at all. */
+  haySobreponerse: boolean;
+  /** Calls `oyente` each time the watcher may have started or stopped; returns the call that stops it. */
+  alCambiarVigia(oyente: () => void): () => void;
   enServicio(): Promise<boolean>;
   puedeSobreponerse(): Promise<boolean>;
   puedePantallaCompleta(): Promise<boolean>;
@@ -152,6 +174,8 @@ export interface ServiciosAvisosEnVivo {
 }
 
 const SERVICIOS_DEL_TELEFONO: ServiciosAvisosEnVivo = {
+  haySobreponerse: Telefono.haySobreponerse,
+  alCambiarVigia: (oyente) => Vigia.cambios.escuchar(oyente),
   enServicio: () => Vigia.enServicio(),
   puedeSobreponerse: () => Vigia.puedeSobreponerse(),
   puedePantallaCompleta: () => Telefono.puedePantallaCompleta,
@@ -230,8 +254,11 @@ export function AvisosEnVivo({
     montada.current = true;
     void _mirar();
     if (reintentaAlAbrir) void tras(s.reintentarPush());
+    // The shell may still be switching the watcher on: the card follows it.
+    const dejarVigia = s.alCambiarVigia(() => void _mirar());
     return () => {
       montada.current = false;
+      dejarVigia();
     };
     // The check runs each time the card is shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -289,7 +316,7 @@ export function AvisosEnVivo({
     if (montada.current) await _mirar();
   };
 
-  const filas = filasDeAvisos(estado);
+  const filas = filasDeAvisos(estado, s.haySobreponerse);
   return (
     <Tarjeta
       hijo={
@@ -346,13 +373,15 @@ export function AvisosEnVivo({
                   </Text>
                 )}
               </View>
-              <View style={{ width: 132 }}>
-                <BotonSecundario
-                  texto="Reintentar"
-                  alto={40}
-                  alTocar={ocupado ? undefined : () => void _reintentarRegistro()}
-                />
-              </View>
+              {filas.reintentable && (
+                <View style={{ width: 132 }}>
+                  <BotonSecundario
+                    texto="Reintentar"
+                    alto={40}
+                    alTocar={ocupado ? undefined : () => void _reintentarRegistro()}
+                  />
+                </View>
+              )}
             </View>
           )}
         </View>
@@ -401,6 +430,7 @@ function SegmentadoTema() {
   const [modo, setModo] = useAtom(temaProvider);
   return (
     <View
+      accessibilityRole="radiogroup"
       style={{
         flexDirection: 'row',
         backgroundColor: tonos.superficie,
@@ -436,7 +466,7 @@ interface SesionAbierta {
   subtitulo: string;
 }
 
-/** One listed session; an object without a text id cannot be closed and is left out of the close path. */
+/** One listed session; without a text id ("") it cannot be closed from the list. */
 function leerSesion(valor: unknown): SesionAbierta {
   if (!esObjeto(valor)) throw new Error('sesión sin objeto');
   const texto = (v: unknown) => (typeof v === 'string' ? v : undefined);
@@ -526,7 +556,7 @@ function Sesiones() {
           fin={
             s.actual ? (
               <ChipEstado texto="Esta" tono={TonoChip.acento} />
-            ) : (
+            ) : s.id === '' ? undefined : (
               <Pressable
                 onPress={() => void _cerrar(s.id)}
                 accessibilityRole="button"
@@ -550,6 +580,7 @@ function DialogoPassword() {
   const tonos = useTonos();
   const api = useApi();
   const cerrar = useCerrarPagina();
+  const titulo = useTituloDialogo();
   const [actual, setActual] = useState('');
   const [nueva, setNueva] = useState('');
   const [ocupado, setOcupado] = useState(false);
@@ -592,7 +623,9 @@ function DialogoPassword() {
         contentContainerStyle={{ padding: 22, gap: 14 }}
         keyboardShouldPersistTaps="handled"
       >
-        <Text style={texto(800, 18, tonos.tinta)}>Cambiar mi contraseña</Text>
+        <Text {...titulo} style={texto(800, 18, tonos.tinta)}>
+          Cambiar mi contraseña
+        </Text>
         <Text style={texto(500, 14, tonos.tintaSuave, { lineHeight: 21 })}>
           Mínimo 10 caracteres con letra y número. Se cerrarán todas tus sesiones.
         </Text>

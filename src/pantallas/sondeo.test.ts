@@ -225,22 +225,36 @@ describe('SondeoArmazon', () => {
     expect(m.estado.get(visitasPendientesProvider)).toBe(previa);
   });
 
-  it('un armazón cerrado no escribe nada', async () => {
-    const m = await montar();
-    const soltar: (() => void)[] = [];
-    const visita = { id: 'v', expira_en: new Date(AHORA + 60_000).toISOString() };
-    m.servicio.en(
-      'GET /visitas/pendientes',
-      () => new Promise((r) => soltar.push(() => r({ cuerpo: [visita] }))),
-    );
-    const sondeo = m.sondeo._revisarSolicitudes();
-    await jest.advanceTimersByTimeAsync(0);
-    m.sondeo.cerrar();
-    soltar.forEach((s) => s());
-    await sondeo;
-    expect(m.estado.get(visitasPendientesProvider)).toEqual([]);
-    expect(m.abiertas).toEqual([]);
-  });
+  it.each<[string, (m: Awaited<ReturnType<typeof montar>>) => Promise<void> | void, boolean]>([
+    ['el armazón se cerró', (m) => m.sondeo.cerrar(), false],
+    ['la sesión terminó', (m) => m.notificador.expirar(), false],
+    ['se cambió de ubicación', (m) => m.notificador.cambiarUbicacion('u3'), false],
+    ['las membresías se refrescaron', (m) => m.notificador.refrescarMembresias(), true],
+  ])(
+    'un sondeo que termina después de que %s escribe y abre sólo si sigue la misma sesión',
+    async (_caso, cambiar, escribe) => {
+      const m = await montar({ membresias: [membresia('u1'), membresia('u3')] });
+      const soltar: (() => void)[] = [];
+      const visita = { id: 'v', expira_en: new Date(AHORA + 60_000).toISOString() };
+      const tarde = <T>(cuerpo: T) =>
+        new Promise<{ cuerpo: T }>((r) => soltar.push(() => r({ cuerpo })));
+      m.servicio.en('GET /visitas/pendientes', () => tarde([visita]));
+      m.servicio.en('GET /notificaciones/resumen', () => tarde({ no_leidas: 4 }));
+      m.servicio.en('GET /chats/resumen', { cuerpo: { no_leidos: 3 } });
+      const sondeo = m.sondeo._revisarSolicitudes();
+      const bandeja = m.sondeo._revisarBandeja();
+      await jest.advanceTimersByTimeAsync(0);
+      await cambiar(m);
+      soltar.forEach((s) => s());
+      await Promise.all([sondeo, bandeja]);
+      expect(ids(m.estado.get(visitasPendientesProvider))).toEqual(escribe ? ['v'] : []);
+      expect(m.abiertas).toEqual(escribe ? ['v'] : []);
+      expect([m.sinLeer(), m.estado.get(mensajesNoLeidosProvider)]).toEqual(
+        escribe ? [4, 3] : [0, 0],
+      );
+      m.sondeo.cerrar();
+    },
+  );
 
   it.each([
     ['contadores enteros', { no_leidas: 4 }, { no_leidos: 3 }, 4, 3],

@@ -3,7 +3,13 @@ import type { FallaPush } from '../nucleo/avisos';
 import { CompuertaSondeo, type EstadoCiclo } from '../nucleo/compuerta_sondeo';
 import { contextoProvider } from '../nucleo/contexto';
 import { esObjeto } from '../nucleo/json';
-import { ConSesion, sesionProvider, type Estado, type Membresia } from '../nucleo/sesion';
+import {
+  ConSesion,
+  sesionProvider,
+  type Estado,
+  type EstadoSesion,
+  type Membresia,
+} from '../nucleo/sesion';
 import { visitasPendientesProvider } from './armazon_estado';
 import { SolicitudVisita } from './autorizacion';
 import { mensajesNoLeidosProvider } from './mensajes';
@@ -29,6 +35,20 @@ export function fusionarPendientes(
       (p) => !respondidas.has(p.ubicacionId ?? UNICA) && p.segundosRestantes(ahora) >= 1,
     ),
   ];
+}
+
+/**
+ * Whether the answers of a poll started in `antes` still belong on screen: the
+ * same account at the same location. A membership refresh replaces the state
+ * but changes neither.
+ */
+function sigueLaSesion(antes: EstadoSesion, ahora: EstadoSesion): boolean {
+  return (
+    antes instanceof ConSesion &&
+    ahora instanceof ConSesion &&
+    ahora.cuenta.id === antes.cuenta.id &&
+    ahora.ubicacion === antes.ubicacion
+  );
 }
 
 /** A JSON whole number, 0 when missing or null; anything else is a failed read. */
@@ -152,7 +172,7 @@ export class SondeoArmazon {
     if (lista.length === 0) return;
 
     const respuestas = await Promise.all(lista.map((m) => this._solicitudesDe(m, varias)));
-    if (!this.activo) return;
+    if (!this.activo || !this.sigue(sesion)) return;
     const respondidas = new Set<string>();
     const frescas: SolicitudVisita[] = [];
     lista.forEach((m, i) => {
@@ -199,18 +219,25 @@ export class SondeoArmazon {
   }
 
   async _revisarBandeja(): Promise<void> {
+    const sesion = this.d.estado.get(sesionProvider);
     try {
       const { data } = await this.d.api.cliente.get('/notificaciones/resumen');
-      if (!this.activo) return;
+      if (!this.activo || !this.sigue(sesion)) return;
       this.d.alSinLeer(contador(data, 'no_leidas'));
     } catch {
       // The badge keeps its last value.
     }
     try {
       const { data } = await this.d.api.cliente.get('/chats/resumen');
-      if (this.activo) this.d.estado.set(mensajesNoLeidosProvider, contador(data, 'no_leidos'));
+      if (this.activo && this.sigue(sesion)) {
+        this.d.estado.set(mensajesNoLeidosProvider, contador(data, 'no_leidos'));
+      }
     } catch {
       // The chat counter keeps its last value.
     }
+  }
+
+  private sigue(antes: EstadoSesion): boolean {
+    return sigueLaSesion(antes, this.d.estado.get(sesionProvider));
   }
 }

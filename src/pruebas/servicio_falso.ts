@@ -102,9 +102,16 @@ export class TiendaEnMemoria implements AlmacenCifrado {
   }
 }
 
-/** A client and store wired to a fake service, as the app wires the real ones. */
-export async function montarCliente(guardado: Record<string, string> = {}) {
+/**
+ * A client and store wired to a fake service, as the app wires the real ones;
+ * `ilegibles` are stored keys the store cannot read at the start.
+ */
+export async function montarCliente(
+  guardado: Record<string, string> = {},
+  { ilegibles = [] }: { ilegibles?: readonly string[] } = {},
+) {
   const tienda = new TiendaEnMemoria(guardado);
+  for (const clave of ilegibles) tienda.rotas.add(clave);
   const almacen = new Almacen(tienda, (n) => new Uint8Array(n).fill(0xab));
   await almacen.cargar();
   const servicio = new ServicioFalso();

@@ -21,8 +21,11 @@ export function respuestaDeLogin(cuenta: unknown, ubicacionActiva: string | null
 }
 
 /** A root state wired to a fake service, with the push and watcher steps as spies. */
-export async function montarSesion(guardado: Record<string, string> = {}) {
-  const cliente = await montarCliente(guardado);
+export async function montarSesion(
+  guardado: Record<string, string> = {},
+  opciones: Parameters<typeof montarCliente>[1] = {},
+) {
+  const cliente = await montarCliente(guardado, opciones);
   const servicios: ServiciosDeSesion = {
     api: cliente.api,
     almacen: cliente.almacen,

@@ -23,7 +23,10 @@ import { BaseReproductor } from './reproductor_comun';
 import type { EstadoReproductor } from './reproductor.tipos';
 import { mostrarVisorFotos } from './visor_fotos';
 
-jest.mock('./compartir', () => ({ compartirBytes: jest.fn(async () => true) }));
+jest.mock('./compartir', () => ({
+  ...jest.requireActual('./compartir'),
+  compartirBytes: jest.fn(async () => true),
+}));
 jest.mock('./mensajes', () => ({ ...jest.requireActual('./mensajes'), avisar: jest.fn() }));
 jest.mock('./visor_fotos', () => ({
   ...jest.requireActual('./visor_fotos'),
@@ -246,7 +249,11 @@ describe('TiraDeAdjuntos', () => {
       { inicial: 1 },
     );
     // Photos the service does not have show the picture placeholder.
-    await waitFor(() => expect(screen.getAllByText(String.fromCodePoint(0xe2ca))).toHaveLength(3));
+    await waitFor(() =>
+      expect(
+        screen.getAllByText(String.fromCodePoint(0xe2ca), { includeHiddenElements: true }),
+      ).toHaveLength(3),
+    );
   });
 
   it('solo archivos: sin tira; un tamaño de 0 muestra solo la clase', async () => {

@@ -4,12 +4,12 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { Api, ErrorApi, ruta } from '../nucleo/api';
 import { Lector } from '../nucleo/json';
 import { conOpacidad } from '../nucleo/tema';
-import { compartirBytes } from './compartir';
+import { compartirBytes, limpiarNombreDeArchivo } from './compartir';
 import { CabeceraOscura, DialogoOscuro, _BotonSobreTinta } from './dialogo_oscuro';
 import { useSigueEnPantalla } from './en_pantalla';
 import { bytesDeRespuesta, FotoRemota } from './foto_caseta';
 import { avisar } from './mensajes';
-import { abrirDialogo, useCerrarPagina } from './navegacion';
+import { abrirDialogo, useCerrarPagina, useTituloDialogo } from './navegacion';
 import { BarraProgreso, FilaLista, GrupoFilas, Icono, texto, Tocable, TonoFicha } from './piezas';
 import { crearReproductor, VistaReproductor } from './reproductor';
 import { useEstadoReproductor } from './reproductor_comun';
@@ -115,12 +115,12 @@ export function pesoLegible(bytes: number): string {
   return `${mb < 10 ? mb.toFixed(1) : mb.toFixed(0)} MB`;
 }
 
-const limpiarNombre = (texto: string) => texto.replace(/[^A-Za-z0-9._ -]/g, '').trim();
-
 /** The name the file is shared under: its own when it still looks like a file name, else its reference. */
 export function _nombreSeguro(adjunto: Adjunto): string {
-  const nombre = limpiarNombre(adjunto.nombre);
-  return nombre.length >= 3 && nombre.includes('.') ? nombre : limpiarNombre(adjunto.referencia);
+  const nombre = limpiarNombreDeArchivo(adjunto.nombre);
+  return nombre.length >= 3 && nombre.includes('.')
+    ? nombre
+    : limpiarNombreDeArchivo(adjunto.referencia);
 }
 
 /**
@@ -311,6 +311,8 @@ export function VisorVideo({
   alCerrar: () => void;
 }) {
   const tonos = useTonos();
+  // The seek bar is named by the dialog's title: the video it seeks in.
+  const { nativeID: idTitulo } = useTituloDialogo();
   const api = useApi();
   const sigueEnPantalla = useSigueEnPantalla();
   const [video, setVideo] = useState<Reproductor>();
@@ -395,6 +397,7 @@ export function VisorVideo({
           cargado={estado.cargado}
           duracion={estado.duracion}
           alBuscar={(segundos) => video.irA(segundos)}
+          etiquetadaPor={idTitulo}
           colores={{
             reproducido: tonos.sobreInverso,
             cargado: conOpacidad(tonos.sobreInverso, 0.35),

@@ -56,6 +56,9 @@ describe('textoDeChip', () => {
     [{ id: 'a', etiqueta: 'Poste 1', rol: 'panoramica' }, 'Poste 1'],
     [{ id: 'a', rol: 'panoramica' }, 'Cámara'],
     [{ id: 'a' }, 'Cámara'],
+    [{ id: 'a', etiqueta: 'Poste 1', rol: 'constructor' }, 'Poste 1'],
+    [{ id: 'a', etiqueta: 'Poste 1', rol: 'toString' }, 'Poste 1'],
+    [{ id: 'a', rol: '__proto__' }, 'Cámara'],
   ])('%j se llama %p', (datos, esperado) => {
     expect(textoDeChip(camara(datos))).toBe(esperado);
   });
@@ -122,13 +125,12 @@ describe('DialogoEnVivo', () => {
       estado: 200,
       bytes: new Uint8Array([0xff, 0xd8, 1]),
     });
-    const elegido = (texto: string) =>
-      screen.getByRole('button', { name: texto }).props.accessibilityState?.selected;
-    expect(elegido('Quién llama')).toBe(true);
-    expect(elegido('Su vehículo')).toBe(false);
+    const chip = (texto: string) => screen.getByRole('radio', { name: texto });
+    expect(chip('Quién llama')).toBeChecked();
+    expect(chip('Su vehículo')).not.toBeChecked();
     fireEvent.press(screen.getByText('Su vehículo'));
     await act(() => jest.advanceTimersByTimeAsync(250));
-    expect(elegido('Su vehículo')).toBe(true);
+    expect(chip('Su vehículo')).toBeChecked();
     expect(servicio.vistas('POST /visitas/vis-1/camaras/c2/vista')).toHaveLength(1);
     expect(screen.getByTestId('en-vivo-fotograma')).toBeTruthy();
     expect(screen.queryByText('Conectando con la caseta…')).toBeNull();

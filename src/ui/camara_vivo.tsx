@@ -6,7 +6,7 @@ import { Lector } from '../nucleo/json';
 import { conOpacidad } from '../nucleo/tema';
 import type { Vocabulario } from '../nucleo/vocabulario';
 import { Emision, type DependenciasEmision, type Insignia } from './emision';
-import { abrirDialogo, useCerrarPagina } from './navegacion';
+import { abrirDialogo, useCerrarPagina, useTituloDialogo } from './navegacion';
 import { BotonSecundario, ChipEleccion, Icono, texto } from './piezas';
 import { crearReproductor, VistaReproductor } from './reproductor';
 import { useTonos } from './tonos';
@@ -49,15 +49,16 @@ export async function camarasDeVisita(
   }
 }
 
-const TEXTOS_ROL: Readonly<Record<string, string>> = {
-  rostro: 'Quién llama',
-  identificacion: 'Su identificación',
-  vehiculo: 'Su vehículo',
-};
+// A map, so a role such as "constructor" finds nothing inherited.
+const TEXTOS_ROL: ReadonlyMap<string, string> = new Map([
+  ['rostro', 'Quién llama'],
+  ['identificacion', 'Su identificación'],
+  ['vehiculo', 'Su vehículo'],
+]);
 
 /** A chip's text: what the camera looks at, or its own label. */
 export function textoDeChip(camara: CamaraDeVisita): string {
-  return (camara.rol !== undefined && TEXTOS_ROL[camara.rol]) || camara.etiqueta;
+  return (camara.rol !== undefined && TEXTOS_ROL.get(camara.rol)) || camara.etiqueta;
 }
 
 /** The countdown turns urgent at 15 seconds or less. */
@@ -98,6 +99,7 @@ export function DialogoEnVivo({
   dependencias,
 }: OpcionesEnVivo & { alCerrar: () => void; dependencias?: Partial<DependenciasEmision> }) {
   const tonos = useTonos();
+  const titulo = useTituloDialogo();
   const [camara, setCamara] = useState(camaras[0]);
   return (
     <View
@@ -112,7 +114,7 @@ export function DialogoEnVivo({
       }}
     >
       <View style={{ flexDirection: 'row', alignItems: 'center', gap: 12 }}>
-        <Text style={[texto(800, 19, tonos.tinta), { flex: 1 }]} accessibilityRole="header">
+        <Text {...titulo} style={[texto(800, 19, tonos.tinta), { flex: 1 }]}>
           En la puerta
         </Text>
         <Cuenta restantes={restantes} />
@@ -125,7 +127,10 @@ export function DialogoEnVivo({
         dependencias={dependencias}
       />
       {camaras.length >= 2 && (
-        <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 8 }}>
+        <View
+          accessibilityRole="radiogroup"
+          style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 8 }}
+        >
           {camaras.map((c) => (
             <ChipEleccion
               key={c.id}

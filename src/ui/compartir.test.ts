@@ -3,15 +3,20 @@ import { createStore } from 'jotai';
 import { ConSesion, Cuenta, sesionProvider, SinSesion, type EstadoSesion } from '../nucleo/sesion';
 import { cuentaJson, membresia } from '../pruebas/sesion_falsa';
 import {
+  borrarCompartidosAnteriores,
+  compartirArchivo,
   compartirBytes,
   compartirTexto,
   FirmaInvitacion,
-  nombreDeArchivoSeguro,
+  limpiarNombreDeArchivo,
   origenDeCompartir,
 } from './compartir';
 
 const mockPlataforma = {
-  texto: jest.fn(async (_texto: string, _origen: unknown) => undefined),
+  archivoConTexto: true,
+  texto: jest.fn(async (texto: string, _origen: unknown) => {
+    mockPasos.push(`texto ${texto}`);
+  }),
   escribirTemporal: jest.fn(async (nombre: string, _bytes: Uint8Array, _tipo: string) => {
     mockPasos.push(`escribir ${nombre}`);
     return `/cache/${nombre}`;
@@ -22,8 +27,14 @@ const mockPlataforma = {
   borrar: jest.fn(async (ruta: string) => {
     mockPasos.push(`borrar ${ruta}`);
   }),
+  porBorrar: [] as readonly string[],
+  leerPorBorrar: jest.fn(async (): Promise<string[]> => [...mockPorBorrar()]),
+  guardarPorBorrar: jest.fn(async (rutas: readonly string[]) => {
+    mockPlataforma.porBorrar = [...rutas];
+  }),
 };
 const mockPasos: string[] = [];
+const mockPorBorrar = () => mockPlataforma.porBorrar;
 
 // Read when called: the factory runs before this file's own statements.
 jest.mock('./compartir_plataforma', () => ({
@@ -34,25 +45,25 @@ jest.mock('./compartir_plataforma', () => ({
 
 beforeEach(() => {
   mockPasos.length = 0;
+  mockPlataforma.porBorrar = [];
+  mockPlataforma.archivoConTexto = true;
 });
 
-describe('nombreDeArchivoSeguro', () => {
+describe('limpiarNombreDeArchivo', () => {
   it.each([
+    ['Año 2024.pdf', 'Ao 2024.pdf'],
     ['pase-brelon-q_81.png', 'pase-brelon-q_81.png'],
-    ['pase-brelon-../../shared_prefs/x.png', 'pase-brelon-.._.._shared_prefs_x.png'],
-    ['invitacion-brelon-a/b\\c.png', 'invitacion-brelon-a_b_c.png'],
-    ['Reglamento año 2026 (Peña).pdf', 'Reglamento_ano_2026_Pena_.pdf'],
-    ['..', 'archivo'],
-    ['.', 'archivo'],
-    ['', 'archivo'],
-    ['///', 'archivo'],
-    ['名前', 'archivo'],
+    ['pase-brelon-../../shared_prefs/x.png', 'pase-brelon-....shared_prefsx.png'],
+    ['invitacion-brelon-a/b\\c.png', 'invitacion-brelon-abc.png'],
+    ['  acta.pdf  ', 'acta.pdf'],
+    ['名前', ''],
   ])('%j da %j', (nombre, esperado) => {
-    expect(nombreDeArchivoSeguro(nombre)).toBe(esperado);
+    expect(limpiarNombreDeArchivo(nombre)).toBe(esperado);
+    expect(limpiarNombreDeArchivo(esperado)).toBe(esperado);
   });
 
   it('acorta un nombre largo sin perder la extensión', () => {
-    const nombre = nombreDeArchivoSeguro(`${'a'.repeat(300)}.pdf`);
+    const nombre = limpiarNombreDeArchivo(`${'a'.repeat(300)}.pdf`);
     expect(nombre).toHaveLength(120);
     expect(nombre.endsWith('aaa.pdf')).toBe(true);
   });
@@ -61,36 +72,37 @@ describe('nombreDeArchivoSeguro', () => {
 describe('compartirBytes', () => {
   const bytes = new Uint8Array([1, 2, 3]);
 
-  it('escribe con el nombre reducido, comparte y borra el archivo cuando vuelve la hoja', async () => {
-    let terminarHoja!: () => void;
-    mockPlataforma.archivo.mockImplementationOnce(async (ruta) => {
-      mockPasos.push(`compartir ${ruta}`);
-      await new Promise<void>((listo) => (terminarHoja = listo));
-    });
-    const compartido = compartirBytes(bytes, 'pase-brelon-../x.png', 'Hola', 'image/png');
-    await new Promise((listo) => setTimeout(listo, 0));
-    // The file is still there while the sheet is open.
-    expect(mockPasos).toEqual([
-      'escribir pase-brelon-.._x.png',
-      'compartir /cache/pase-brelon-.._x.png',
-    ]);
-    terminarHoja();
-    expect(await compartido).toBe(true);
-    expect(mockPasos).toEqual([
-      'escribir pase-brelon-.._x.png',
-      'compartir /cache/pase-brelon-.._x.png',
-      'borrar /cache/pase-brelon-.._x.png',
-    ]);
+  it('escribe con el nombre tal cual llegó limpio y deja el archivo hasta el siguiente compartir', async () => {
+    expect(await compartirBytes(bytes, 'Ao 2024.pdf', 'Hola', 'application/pdf')).toBe(true);
     expect(mockPlataforma.escribirTemporal).toHaveBeenCalledWith(
-      'pase-brelon-.._x.png',
+      'Ao 2024.pdf',
       bytes,
-      'image/png',
+      'application/pdf',
     );
     expect(mockPlataforma.archivo.mock.calls[0].slice(0, 3)).toEqual([
-      '/cache/pase-brelon-.._x.png',
+      '/cache/Ao 2024.pdf',
       'Hola',
-      'image/png',
+      'application/pdf',
     ]);
+    // The receiving app may still be reading it when the sheet returns.
+    expect(mockPasos).toEqual(['escribir Ao 2024.pdf', 'compartir /cache/Ao 2024.pdf']);
+
+    expect(await compartirBytes(bytes, 'pase-brelon-7.png', 'Hola', 'image/png')).toBe(true);
+    expect(mockPasos.slice(2)).toEqual([
+      'borrar /cache/Ao 2024.pdf',
+      'escribir pase-brelon-7.png',
+      'compartir /cache/pase-brelon-7.png',
+    ]);
+    expect(mockPlataforma.porBorrar).toEqual(['/cache/pase-brelon-7.png']);
+  });
+
+  it('lo que quedó de una ejecución anterior se borra al arrancar; lo que no se pudo queda para la próxima', async () => {
+    mockPlataforma.porBorrar = ['/cache/a.png', '/cache/b.png'];
+    mockPlataforma.borrar.mockRejectedValueOnce(new Error('ocupado'));
+    await borrarCompartidosAnteriores();
+    expect(mockPlataforma.porBorrar).toEqual(['/cache/a.png']);
+    await borrarCompartidosAnteriores();
+    expect(mockPlataforma.porBorrar).toEqual([]);
   });
 
   it.each<[string, () => void, Partial<{ sigueEnPantalla: () => boolean }>, string[]]>([
@@ -116,11 +128,40 @@ describe('compartirBytes', () => {
     preparar();
     expect(await compartirBytes(bytes, 'a.png', 'Hola', 'image/png', opciones)).toBe(false);
     expect(mockPasos).toEqual(pasos);
+    expect(mockPlataforma.porBorrar).toEqual([]);
   });
 
-  it('un borrado que falla no cambia el resultado', async () => {
-    mockPlataforma.borrar.mockRejectedValueOnce(new Error('ocupado'));
-    expect(await compartirBytes(bytes, 'a.png', '', 'image/png')).toBe(true);
+  it.each(['..', '.', '', '///', '名前'])(
+    'no escribe nada con un nombre que no es de archivo: %j',
+    async (nombre) => {
+      expect(await compartirBytes(bytes, nombre, 'Hola', 'image/png')).toBe(false);
+      expect(mockPasos).toEqual([]);
+    },
+  );
+});
+
+describe('compartirArchivo', () => {
+  it.each<[string, boolean, string, string, string[]]>([
+    ['la hoja lleva el texto', true, 'image/png', 'Te invito', ['compartir /a.png']],
+    [
+      'la hoja no lleva texto: el de una imagen va después',
+      false,
+      'image/png',
+      'Te invito',
+      ['compartir /a.png', 'texto Te invito'],
+    ],
+    ['un PDF no repite su nombre', false, 'application/pdf', 'Acta.pdf', ['compartir /a.png']],
+    ['sin texto no hay segundo paso', false, 'image/png', ' ', ['compartir /a.png']],
+  ])('%s', async (_caso, conTexto, tipo, texto, pasos) => {
+    mockPlataforma.archivoConTexto = conTexto;
+    expect(await compartirArchivo('/a.png', texto, tipo)).toBe(true);
+    expect(mockPasos).toEqual(pasos);
+  });
+
+  it('el texto que no se pudo compartir después no cambia el resultado', async () => {
+    mockPlataforma.archivoConTexto = false;
+    mockPlataforma.texto.mockRejectedValueOnce(new Error('sin hoja'));
+    expect(await compartirArchivo('/a.png', 'Te invito', 'image/png')).toBe(true);
   });
 });
 

@@ -29,27 +29,24 @@ export function origenDeCompartir(
   return { x: width / 2 - 0.5, y: height / 2 - 0.5, ancho: 1, alto: 1 };
 }
 
-const NOMBRE_RESPALDO = 'archivo';
 const LARGO_MAXIMO = 120;
 const EXTENSION_MAXIMA = 10;
 
 /**
- * A file name that cannot leave the temporary directory: letters without their
- * accents, digits, ".", "_" and "-" only (anything else becomes "_"), never
- * "." or "..", and short enough for any file system.
+ * A file name of letters A to Z, digits, ".", "_", " " and "-" only, trimmed:
+ * accented letters, "ñ" and every path separator are dropped, so the file
+ * lands directly in the temporary directory. A long name is cut, keeping its
+ * extension. Applying it twice changes nothing.
  */
-export function nombreDeArchivoSeguro(nombre: string): string {
-  let limpio = nombre
-    .normalize('NFD')
-    .replace(/\p{M}/gu, '')
-    .replace(/[^A-Za-z0-9._-]+/g, '_');
+export function limpiarNombreDeArchivo(nombre: string): string {
+  let limpio = nombre.replace(/[^A-Za-z0-9._ -]/g, '').trim();
   if (limpio.length > LARGO_MAXIMO) {
     const punto = limpio.lastIndexOf('.');
     const extension =
       punto > 0 && limpio.length - punto <= EXTENSION_MAXIMA ? limpio.slice(punto) : '';
-    limpio = limpio.slice(0, LARGO_MAXIMO - extension.length) + extension;
+    limpio = (limpio.slice(0, LARGO_MAXIMO - extension.length) + extension).trim();
   }
-  return /^[._]*$/.test(limpio) ? NOMBRE_RESPALDO : limpio;
+  return limpio;
 }
 
 /** Opens the share sheet with a text. True when the sheet could be offered. */
@@ -65,25 +62,53 @@ export async function compartirTexto(
   }
 }
 
-/** Opens the share sheet with one file and its text. True when the sheet could be offered. */
+/**
+ * Opens the share sheet with one file and its text. Where that sheet takes the
+ * file alone, a picture's text (an invitation) follows in a text share of its
+ * own once the first sheet returns. True when the file could be offered.
+ */
 export async function compartirArchivo(
   ruta: string,
   texto: string,
   tipo: string,
   opciones: OpcionesCompartir = {},
 ): Promise<boolean> {
+  const origen = origenDeCompartir(opciones.origen);
   try {
-    await plataformaCompartir.archivo(ruta, texto, tipo, origenDeCompartir(opciones.origen));
-    return true;
+    await plataformaCompartir.archivo(ruta, texto, tipo, origen);
   } catch {
     return false;
   }
+  if (!plataformaCompartir.archivoConTexto && tipo.startsWith('image/') && texto.trim() !== '') {
+    await plataformaCompartir.texto(texto, origen).catch(() => undefined);
+  }
+  return true;
 }
 
 /**
- * Shares bytes as a file of that name, written to the temporary directory for
- * the time of the share and removed once the sheet returns. False when the
- * write or the share fails, or when the caller left the screen meanwhile.
+ * Removes the files of earlier shares. A shared file outlives its share sheet
+ * (the app that received it may still be reading it) until the next share or
+ * the next start of the app; one that cannot be removed is tried again then.
+ */
+export async function borrarCompartidosAnteriores(): Promise<void> {
+  let rutas: string[];
+  try {
+    rutas = await plataformaCompartir.leerPorBorrar();
+  } catch {
+    return;
+  }
+  if (rutas.length === 0) return;
+  const quedan: string[] = [];
+  for (const ruta of rutas) {
+    await plataformaCompartir.borrar(ruta).catch(() => quedan.push(ruta));
+  }
+  await plataformaCompartir.guardarPorBorrar(quedan).catch(() => undefined);
+}
+
+/**
+ * Shares bytes as a file of that name in the temporary directory. False when
+ * the name is no file name, the write or the share fails, or the caller left
+ * the screen meanwhile; the file is then removed at once.
  */
 export async function compartirBytes(
   bytes: Uint8Array,
@@ -92,18 +117,21 @@ export async function compartirBytes(
   tipo: string,
   opciones: OpcionesCompartir = {},
 ): Promise<boolean> {
+  const archivo = limpiarNombreDeArchivo(nombre);
+  if (/^\.*$/.test(archivo)) return false;
+  await borrarCompartidosAnteriores();
   let ruta: string;
   try {
-    ruta = await plataformaCompartir.escribirTemporal(nombreDeArchivoSeguro(nombre), bytes, tipo);
+    ruta = await plataformaCompartir.escribirTemporal(archivo, bytes, tipo);
   } catch {
     return false;
   }
-  try {
-    if (!(opciones.sigueEnPantalla?.() ?? true)) return false;
-    return await compartirArchivo(ruta, texto, tipo, opciones);
-  } finally {
-    await plataformaCompartir.borrar(ruta).catch(() => undefined);
-  }
+  // Recorded before the sheet opens, so a share the app never comes back from is cleaned at the next start.
+  await plataformaCompartir.guardarPorBorrar([ruta]).catch(() => undefined);
+  const compartido =
+    (opciones.sigueEnPantalla?.() ?? true) && (await compartirArchivo(ruta, texto, tipo, opciones));
+  if (!compartido) await borrarCompartidosAnteriores();
+  return compartido;
 }
 
 const LUGAR_SIN_NOMBRE = 'la residencia';

@@ -11,9 +11,14 @@ const ancla = (origen: Caja) => ({
   height: origen.alto,
 });
 
-// The share sheet of a file takes the file alone: the accompanying text has no
-// way along with it on this platform.
+// Where the paths of shared files wait to be removed; not in the temporary
+// directory, where a shared file of the same name could overwrite it.
+const POR_BORRAR = new File(Paths.document, 'compartidos-por-borrar.json');
+
 export const plataformaCompartir: PlataformaCompartir = {
+  // The file's share sheet takes the file alone.
+  archivoConTexto: false,
+
   async texto(texto) {
     await Share.share({ message: texto });
   },
@@ -31,5 +36,15 @@ export const plataformaCompartir: PlataformaCompartir = {
   async borrar(ruta) {
     const archivo = new File(ruta);
     if (archivo.exists) archivo.delete();
+  },
+
+  async leerPorBorrar() {
+    if (!POR_BORRAR.exists) return [];
+    const rutas: unknown = JSON.parse(await POR_BORRAR.text());
+    return Array.isArray(rutas) ? rutas.filter((r): r is string => typeof r === 'string') : [];
+  },
+
+  async guardarPorBorrar(rutas) {
+    POR_BORRAR.write(JSON.stringify(rutas));
   },
 };

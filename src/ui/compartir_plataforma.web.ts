@@ -4,6 +4,7 @@ import type { PlataformaCompartir } from './compartir.tipos';
 // share live in memory under a path of their own until they are removed.
 const PREFIJO = 'temporal:/';
 const temporales = new Map<string, File>();
+let porBorrar: readonly string[] = [];
 
 const NOMBRE_TEXTO = 'mensaje-brelon.txt';
 
@@ -52,6 +53,8 @@ async function archivoDe(ruta: string, tipo: string): Promise<File> {
 }
 
 export const plataformaCompartir: PlataformaCompartir = {
+  archivoConTexto: true,
+
   async texto(texto) {
     const archivo = new File([texto], NOMBRE_TEXTO, { type: 'text/plain' });
     await compartirODescargar({ text: texto }, archivo);
@@ -70,5 +73,10 @@ export const plataformaCompartir: PlataformaCompartir = {
 
   async borrar(ruta) {
     temporales.delete(ruta);
+  },
+
+  leerPorBorrar: async () => [...porBorrar],
+  async guardarPorBorrar(rutas) {
+    porBorrar = [...rutas];
   },
 };

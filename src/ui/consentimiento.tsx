@@ -3,7 +3,7 @@ import { Linking, ScrollView, Text, useWindowDimensions, View } from 'react-nati
 
 import { ajustes } from '../nucleo/ajustes';
 import { ConSesion, notificadorDeSesion, sesionProvider, type Estado } from '../nucleo/sesion';
-import { abrirDialogo, abrirPagina, useCerrarPagina } from './navegacion';
+import { abrirDialogo, abrirPagina, useCerrarPagina, useTituloDialogo } from './navegacion';
 import { BotonPrimario, BotonTexto, EnlaceTexto, IconoEntintado, NotaAmbar, texto } from './piezas';
 import { useTonos } from './tonos';
 
@@ -116,6 +116,7 @@ function DialogoConsentimiento({
   miembroNombre?: string;
 }) {
   const tonos = useTonos();
+  const titulo = useTituloDialogo();
   const cerrar = useCerrarPagina();
   const { height } = useWindowDimensions();
   const parrafo = [
@@ -146,6 +147,7 @@ function DialogoConsentimiento({
           />
         </View>
         <Text
+          {...titulo}
           style={[
             texto(800, 20, tonos.tinta, { textAlign: 'center', letterSpacing: -0.3 }),
             { marginTop: 14 },

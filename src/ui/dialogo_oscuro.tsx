@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Text, useWindowDimensions, View, type TextStyle } from 'react-native';
 
 import { conOpacidad } from '../nucleo/tema';
+import { useTituloDialogo } from './navegacion';
 import { Icono, texto, Tocable, type Glifo } from './piezas';
 import { useTonos } from './tonos';
 
@@ -40,10 +41,15 @@ export function CabeceraOscura({
   alCerrar: () => void;
 }) {
   const tonos = useTonos();
+  const titular = useTituloDialogo();
   return (
     <View style={{ flexDirection: 'row', alignItems: 'center', gap: 10 }}>
       <View style={{ flex: 1 }}>
-        <Text numberOfLines={1} style={estiloTitulo ?? texto(800, 17, tonos.sobreInverso)}>
+        <Text
+          {...titular}
+          numberOfLines={1}
+          style={estiloTitulo ?? texto(800, 17, tonos.sobreInverso)}
+        >
           {titulo}
         </Text>
         {subtitulo ? (

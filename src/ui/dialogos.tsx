@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { ScrollView, Text, useWindowDimensions, View } from 'react-native';
 
-import { abrirDialogo, useCerrarPagina } from './navegacion';
+import { abrirDialogo, useCerrarPagina, useTituloDialogo } from './navegacion';
 import { BotonTexto, texto } from './piezas';
 import { useTonos } from './tonos';
 
@@ -19,11 +19,10 @@ export function MarcoDialogo({
 }) {
   const tonos = useTonos();
   const { height } = useWindowDimensions();
+  const propsTitulo = useTituloDialogo();
   return (
     <View
       testID={testID}
-      role="dialog"
-      aria-label={titulo}
       style={{
         width: '100%',
         maxWidth: 400,
@@ -39,7 +38,9 @@ export function MarcoDialogo({
         contentContainerStyle={{ paddingHorizontal: 24, gap: 14 }}
         keyboardShouldPersistTaps="handled"
       >
-        <Text style={texto(800, 18, tonos.tinta)}>{titulo}</Text>
+        <Text {...propsTitulo} style={texto(800, 18, tonos.tinta)}>
+          {titulo}
+        </Text>
         {children}
       </ScrollView>
       <View

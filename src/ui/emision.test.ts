@@ -138,7 +138,7 @@ describe('Emision', () => {
     emision.cerrar();
   });
 
-  it('sin ubicación, el video lleva la guardada; la dirección va completa y sin token', async () => {
+  it('sin ubicación, el video en vivo lleva la guardada; la dirección va completa y sin token', async () => {
     const { emision, reproductores } = await montar(null);
     emision.mostrar('cam-1');
     expect(reproductores[0].opciones).toEqual({
@@ -146,6 +146,7 @@ describe('Emision', () => {
       cabeceras: { Authorization: 'Bearer tok-acceso', 'X-Ubicacion': 'u-activa' },
       silencio: true,
       mezclar: true,
+      enVivo: true,
     });
     emision.cerrar();
   });
@@ -186,6 +187,21 @@ describe('Emision', () => {
     await avanzar(1_000);
     expect(reproductores).toHaveLength(1);
     expect(fotogramas(servicio, 'cam-2')).toHaveLength(4);
+    emision.cerrar();
+  });
+
+  it('un video listo que se queda quieto antes de los 10 s sigue en pantalla hasta la revisión', async () => {
+    const { emision, reproductores } = await montar();
+    emision.mostrar('cam-1');
+    const video = reproductores[0];
+    await avanzar(1_000);
+    video.abrir();
+    await avanzar(8_900);
+    expect(emision.actual.video).toBe(video);
+    expect(video.liberaciones).toBe(0);
+    await avanzar(100 + 250);
+    expect(emision.actual.video).toBeUndefined();
+    expect(emision.rendido).toBe(true);
     emision.cerrar();
   });
 

@@ -92,6 +92,8 @@ export class Emision {
   private soltarVideo: (() => void) | undefined;
   /** The playing video's last position and when it last moved. */
   private enMarcha: { posicion: number; desde: number } | undefined;
+  /** The watchdog looked at the current attempt; until then a video is never given up for stalling. */
+  private revisado = false;
   private relojPulso: ReturnType<typeof setInterval> | undefined;
   private imagen: Imagen = SIN_IMAGEN;
   private readonly oyentes = new Set<() => void>();
@@ -222,10 +224,13 @@ export class Emision {
       cabeceras: this.api.cabecerasDeSesion({ ubicacion: this.ubicacion }),
       silencio: true,
       mezclar: true,
+      enVivo: true,
     });
     this.video = video;
+    this.revisado = false;
     this.soltarVideo = video.escuchar(() => this._alCambiarVideo(video));
     this.vigilante = setTimeout(() => {
+      this.revisado = true;
       const { listo, reproduciendo } = video.estado;
       if (this.activo && (!listo || !reproduciendo)) this._rendirse(video);
     }, VIGILANTE_MS);
@@ -270,7 +275,7 @@ export class Emision {
   private _pulso(): void {
     const video = this.video;
     const marcha = this.enMarcha;
-    if (video && marcha && this.ahora() - marcha.desde >= VIDEO_QUIETO_MS) {
+    if (video && marcha && this.revisado && this.ahora() - marcha.desde >= VIDEO_QUIETO_MS) {
       this._rendirse(video);
       return;
     }

@@ -101,6 +101,19 @@ describe('cargarFotoRemota', () => {
     vaciarFotos();
     expect(fotoEnMemoria('/f')).toBeUndefined();
   });
+
+  it('una descarga que empezó antes de vaciar la memoria (al salir) no guarda nada al llegar', async () => {
+    const { api, servicio } = await montarCliente();
+    const respuesta = diferida<RespuestaFalsa>();
+    servicio.en('GET /f', () => respuesta.promesa);
+    const carga = cargarFotoRemota('/f', { api });
+    vaciarFotos();
+    respuesta.resolver({ bytes: JPEG });
+    expect(await carga).toBeUndefined();
+    expect(_memoria.size).toBe(0);
+    servicio.en('GET /f', { bytes: PNG });
+    expect(await cargarFotoRemota('/f', { api })).toEqual(PNG);
+  });
 });
 
 describe('rutas de fotos', () => {
@@ -138,7 +151,9 @@ describe('FotoRemota', () => {
   it('sin ruta muestra el marcador al instante, a 0.45 del alto, sin pedir nada', async () => {
     const { vista, servicio } = await montar();
     vista(<FotoRemota ancho={96} radio={16} />);
-    expect(screen.getByText(marcador)).toHaveStyle({ fontSize: 43.2 });
+    expect(screen.getByText(marcador, { includeHiddenElements: true })).toHaveStyle({
+      fontSize: 43.2,
+    });
     expect(servicio.solicitudes).toHaveLength(0);
   });
 

@@ -17,8 +17,12 @@ const LIMITE_MEMORIA = 60;
 /** Downloaded photos by cache key, for the life of the process. */
 export const _memoria = new Map<string, Uint8Array>();
 
+/** Counts the emptyings, so a download that began before one stores nothing. */
+let vaciados = 0;
+
 /** Empties the photo cache; it holds the household's private photos. */
 export function vaciarFotos(): void {
+  vaciados += 1;
   _memoria.clear();
 }
 
@@ -63,6 +67,7 @@ export async function cargarFotoRemota(
   const guardada = _memoria.get(llave);
   if (guardada) return guardada;
   if (!camino) return undefined;
+  const vuelta = vaciados;
   try {
     const respuesta = await api.cliente.get(camino, {
       ...Api.enUbicacion(ubicacion),
@@ -70,7 +75,7 @@ export async function cargarFotoRemota(
       responseType: 'arraybuffer',
     });
     const bytes = bytesDeRespuesta(respuesta.data);
-    if (bytes.length === 0) return undefined;
+    if (bytes.length === 0 || vuelta !== vaciados) return undefined;
     // A wholesale clear bounds memory without per-entry bookkeeping.
     if (_memoria.size > LIMITE_MEMORIA) _memoria.clear();
     _memoria.set(llave, bytes);

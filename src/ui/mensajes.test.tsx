@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { renderizarConTema } from '../pruebas/renderizar';
-import { AnfitrionMensajes, avisar, barras, mostrarMensaje } from './mensajes';
+import { AnfitrionMensajes, avisar, barras, mostrarAvisoPush, mostrarMensaje } from './mensajes';
 
 describe('barras de mensajes', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -44,14 +44,29 @@ describe('barras de mensajes', () => {
     expect(enPantalla()).toBe('Otro');
   });
 
+  it('la barra de un push, que espera al usuario, deja paso a la siguiente', () => {
+    mostrarAvisoPush('Nuevo comunicado', 'Corte de agua', () => undefined);
+    act(() => jest.advanceTimersByTime(200));
+    expect(enPantalla()).toBe('Nuevo comunicado');
+    mostrarMensaje('Sin conexión con el servidor. Revisa tu internet.');
+    act(() => jest.advanceTimersByTime(200));
+    expect(enPantalla()).toBe('Sin conexión con el servidor. Revisa tu internet.');
+    act(() => jest.advanceTimersByTime(4000 + 200));
+    expect(enPantalla()).toBeUndefined();
+  });
+
   it('el anfitrión dibuja el aviso con su insignia y la barra simple sin ella', () => {
     renderizarConTema(<AnfitrionMensajes />);
     act(() => avisar('Pase creado. Compártelo ahora.'));
     expect(screen.getByTestId('barra-aviso')).toBeTruthy();
-    expect(screen.getByText(String.fromCodePoint(0xe182))).toBeTruthy();
+    expect(
+      screen.getByText(String.fromCodePoint(0xe182), { includeHiddenElements: true }),
+    ).toBeTruthy();
     act(() => jest.advanceTimersByTime(3000));
     act(() => mostrarMensaje('Algo falló.'));
     expect(screen.getByTestId('barra-simple')).toBeTruthy();
-    expect(screen.queryByText(String.fromCodePoint(0xe182))).toBeNull();
+    expect(
+      screen.queryByText(String.fromCodePoint(0xe182), { includeHiddenElements: true }),
+    ).toBeNull();
   });
 });

@@ -24,7 +24,8 @@ const DURACION_AVISO_MS = 2_800;
 const SALIDA_MS = 200;
 
 /**
- * The queue behind the one bar on screen. A bar waits until no other shows;
+ * The queue behind the one bar on screen. A bar waits until no other shows,
+ * except behind one that stays until acted on, which it replaces;
  * `ocultarActual` lets the one on screen leave (with its closing animation).
  */
 export class ColaDeBarras {
@@ -50,6 +51,8 @@ export class ColaDeBarras {
 
   encolar(barra: Omit<Barra, 'id'>): void {
     this.cola.push({ ...barra, id: ++this.contador });
+    // A bar that waits for the user (a push) would hold the queue for good: it gives way.
+    if (this.visible && this.visible.duracionMs === undefined) this.ocultarActual();
     this.siguiente();
   }
 
@@ -64,6 +67,15 @@ export class ColaDeBarras {
       this.siguiente();
       this.avisar();
     }, SALIDA_MS);
+  }
+
+  /** Drops the bar on screen and every waiting one, with their timer. */
+  vaciar(): void {
+    clearTimeout(this.reloj);
+    this.cola = [];
+    this.visible = undefined;
+    this.saliendo = false;
+    this.avisar();
   }
 
   private siguiente(): void {

@@ -6,7 +6,7 @@ import {
   type StaticScreenProps,
 } from '@react-navigation/native';
 import { createContext, useContext, useEffect, type ReactNode } from 'react';
-import { Pressable, View } from 'react-native';
+import { Pressable, View, type ViewStyle } from 'react-native';
 
 /**
  * The root navigator's routes: the root switch, pages pushed over it, modal
@@ -114,12 +114,57 @@ export function abrirCapa<T = boolean>(vista: () => ReactNode): Promise<T | unde
   return abrir('Capa', vista);
 }
 
+/** The system back: closes the page, sheet, dialog or layer on top; at the root switch, nothing. */
+export function regresar(pila: typeof navegador = navegador): void {
+  if (pila.isReady() && pila.canGoBack()) pila.goBack();
+}
+
 /** Pops every page so the root switch is on top again. */
 export function volverAlInicio(pila: typeof navegador = navegador): void {
   if (pila.isReady() && pila.canGoBack()) pila.dispatch(StackActions.popToTop());
 }
 
 const ClaveAbierta = createContext<string | undefined>(undefined);
+
+const idTitulo = (clave: string) => `titulo-${clave}`;
+
+/**
+ * The props of the title of a dialog, sheet or layer: a heading, and the name
+ * its dialog is announced with. Every one of them gives its title these.
+ */
+export function useTituloDialogo(): { accessibilityRole: 'header'; nativeID?: string } {
+  const clave = useContext(ClaveAbierta);
+  return {
+    accessibilityRole: 'header',
+    nativeID: clave === undefined ? undefined : idTitulo(clave),
+  };
+}
+
+/** The main landmark of a page, where a screen reader's content starts. */
+export function Principal({ children }: { children: ReactNode }) {
+  return (
+    <View role="main" style={{ flex: 1 }}>
+      {children}
+    </View>
+  );
+}
+
+/** A modal route's frame, announced as a dialog named by its title (`useTituloDialogo`). */
+function MarcoModal({
+  clave,
+  estilo,
+  children,
+}: {
+  clave: string;
+  estilo: ViewStyle;
+  children: ReactNode;
+}) {
+  return (
+    <View role="dialog" aria-modal aria-labelledby={idTitulo(clave)} style={estilo}>
+      {children}
+    </View>
+  );
+}
 
 /** Closes the page or dialog it is called in, handing `resultado` to whoever opened it. */
 export function useCerrarPagina(): (resultado?: unknown) => void {
@@ -148,7 +193,20 @@ function useAbierta(clave: string): Abierta | undefined {
 export function Pagina({ route }: StaticScreenProps<{ clave: string }>) {
   const abierta = useAbierta(route.params.clave);
   return (
-    <ClaveAbierta.Provider value={route.params.clave}>{abierta?.vista()}</ClaveAbierta.Provider>
+    <ClaveAbierta.Provider value={route.params.clave}>
+      <Principal>{abierta?.vista()}</Principal>
+    </ClaveAbierta.Provider>
+  );
+}
+
+export function Capa({ route }: StaticScreenProps<{ clave: string }>) {
+  const abierta = useAbierta(route.params.clave);
+  return (
+    <ClaveAbierta.Provider value={route.params.clave}>
+      <MarcoModal clave={route.params.clave} estilo={{ flex: 1 }}>
+        {abierta?.vista()}
+      </MarcoModal>
+    </ClaveAbierta.Provider>
   );
 }
 
@@ -174,10 +232,10 @@ export function Hoja({ route }: StaticScreenProps<{ clave: string }>) {
   const abierta = useAbierta(route.params.clave);
   return (
     <ClaveAbierta.Provider value={route.params.clave}>
-      <View style={{ flex: 1, justifyContent: 'flex-end' }}>
+      <MarcoModal clave={route.params.clave} estilo={{ flex: 1, justifyContent: 'flex-end' }}>
         <Velo abierta={abierta} />
         {abierta?.vista()}
-      </View>
+      </MarcoModal>
     </ClaveAbierta.Provider>
   );
 }
@@ -186,10 +244,13 @@ export function Dialogo({ route }: StaticScreenProps<{ clave: string }>) {
   const abierta = useAbierta(route.params.clave);
   return (
     <ClaveAbierta.Provider value={route.params.clave}>
-      <View style={{ flex: 1, justifyContent: 'center', alignItems: 'center', padding: 16 }}>
+      <MarcoModal
+        clave={route.params.clave}
+        estilo={{ flex: 1, justifyContent: 'center', alignItems: 'center', padding: 16 }}
+      >
         <Velo abierta={abierta} />
         {abierta?.vista()}
-      </View>
+      </MarcoModal>
     </ClaveAbierta.Provider>
   );
 }

@@ -10,6 +10,11 @@ export interface OpcionesReproductor {
   silencio?: boolean;
   /** Mixes with other audio instead of taking the audio focus. */
   mezclar?: boolean;
+  /**
+   * A live stream without end (a gate camera), played as it arrives. The phone's
+   * player streams anyway; the browser's must not wait for the whole file.
+   */
+  enVivo?: boolean;
 }
 
 /** A snapshot of the player; times are in seconds. */

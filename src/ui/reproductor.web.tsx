@@ -7,14 +7,26 @@ function finDelBufer(video: HTMLVideoElement): number {
   return tramos.length > 0 ? segundos(tramos.end(tramos.length - 1)) : 0;
 }
 
-// A <video> cannot send "Authorization", so the file is fetched with the
+/** What a live stream keeps behind the playing position; older data is dropped. */
+const ATRAS_S = 30;
+
+// A failed append is followed by "updateend" too, and the <video> then reports its error.
+function terminarCambio(bufer: SourceBuffer, senal: AbortSignal): Promise<void> {
+  return new Promise((listo) =>
+    bufer.addEventListener('updateend', () => listo(), { once: true, signal: senal }),
+  );
+}
+
+// A <video> cannot send "Authorization", so the video is fetched with the
 // headers and played from an object URL; no token ever goes into an address.
+// A file is read whole (it can then be sought); a live stream, which never
+// ends, is fed to Media Source Extensions as it arrives.
 class ReproductorWeb extends BaseReproductor {
   readonly elemento: HTMLVideoElement;
   private readonly corte = new AbortController();
   private direccion: string | undefined;
 
-  constructor({ url, cabeceras, silencio = false }: OpcionesReproductor) {
+  constructor({ url, cabeceras, silencio = false, enVivo = false }: OpcionesReproductor) {
     super();
     const video = document.createElement('video');
     video.playsInline = true;
@@ -44,10 +56,14 @@ class ReproductorWeb extends BaseReproductor {
     al('progress', () => this.cambiar({ cargado: finDelBufer(video) }));
     al('error', () => this.cambiar({ fallo: true, reproduciendo: false }));
     this.elemento = video;
-    void this.descargar(url, cabeceras);
+    void this.descargar(url, cabeceras, enVivo);
   }
 
-  private async descargar(url: string, cabeceras: Readonly<Record<string, string>>) {
+  private async descargar(
+    url: string,
+    cabeceras: Readonly<Record<string, string>>,
+    enVivo: boolean,
+  ) {
     try {
       const respuesta = await fetch(url, {
         headers: { ...cabeceras },
@@ -56,6 +72,17 @@ class ReproductorWeb extends BaseReproductor {
         credentials: 'omit',
       });
       if (!respuesta.ok) throw new Error(`HTTP ${respuesta.status}`);
+      const tipo = respuesta.headers.get('content-type') ?? '';
+      // A stream whose type this browser cannot feed piece by piece is read whole, like a file.
+      if (
+        enVivo &&
+        respuesta.body &&
+        typeof MediaSource !== 'undefined' &&
+        MediaSource.isTypeSupported(tipo)
+      ) {
+        await this.transmitir(respuesta.body, tipo);
+        return;
+      }
       const archivo = await respuesta.blob();
       if (this.liberado) return;
       this.direccion = URL.createObjectURL(archivo);
@@ -63,6 +90,35 @@ class ReproductorWeb extends BaseReproductor {
     } catch {
       this.cambiar({ fallo: true });
     }
+  }
+
+  private async transmitir(
+    cuerpo: ReadableStream<Uint8Array<ArrayBuffer>>,
+    tipo: string,
+  ): Promise<void> {
+    const senal = this.corte.signal;
+    const fuente = new MediaSource();
+    this.direccion = URL.createObjectURL(fuente);
+    const abierta = new Promise<void>((listo) =>
+      fuente.addEventListener('sourceopen', () => listo(), { once: true, signal: senal }),
+    );
+    this.elemento.src = this.direccion;
+    await abierta;
+    const bufer = fuente.addSourceBuffer(tipo);
+    const lector = cuerpo.getReader();
+    senal.addEventListener('abort', () => void lector.cancel().catch(() => undefined));
+    for (;;) {
+      const { done, value } = await lector.read();
+      if (done || this.liberado) break;
+      const visto = this.elemento.currentTime - ATRAS_S;
+      if (bufer.buffered.length > 0 && bufer.buffered.start(0) < visto) {
+        bufer.remove(0, visto);
+        await terminarCambio(bufer, senal);
+      }
+      bufer.appendBuffer(value);
+      await terminarCambio(bufer, senal);
+    }
+    if (!this.liberado && fuente.readyState === 'open') fuente.endOfStream();
   }
 
   reproducir(): void {

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 import { renderizarApp } from '../pruebas/renderizar';
 import { montarSesion } from '../pruebas/sesion_falsa';
@@ -148,6 +149,58 @@ describe('TutorialGuiado', () => {
       timeout: 1000,
     });
     expect(screen.getByText('1 de 1')).toBeTruthy();
+  });
+});
+
+/**
+ * An anchor at `yContenido` inside a stand-in scrollable whose viewport spans
+ * 100 to 500 on screen (the tab bar starts below it).
+ */
+function anclaDesplazable(yContenido: number, contenido: number) {
+  const clave = new ClaveTutorial();
+  const ventana = { x: 0, y: 100, ancho: 400, alto: 400 };
+  const posiciones: number[] = [];
+  const desplazable = {
+    posicion: 0,
+    contenido,
+    vista: { measureInWindow: (f: Medida) => f(ventana.x, ventana.y, ventana.ancho, ventana.alto) },
+    desplazarA(y: number) {
+      posiciones.push(y);
+      this.posicion = y;
+    },
+  };
+  const vista: VistaMedible = {
+    measureInWindow: (f) => f(20, ventana.y + yContenido - desplazable.posicion, 200, 50),
+  };
+  clave.sujetar(vista, desplazable);
+  return { clave, desplazable, posiciones };
+}
+type Medida = (x: number, y: number, ancho: number, alto: number) => void;
+
+describe('TutorialGuiado con un ancla dentro de un desplazable', () => {
+  it('lo desplaza hasta poner el ancla en medio y entonces dibuja el hueco', async () => {
+    const ancla = anclaDesplazable(1000, 2000);
+    await abrir([paso('Familia', ancla.clave)]);
+    // From 1000 + 100 on screen to the viewport's middle (300): 825 down, in eased steps.
+    await waitFor(() => expect(ancla.desplazable.posicion).toBe(825), { timeout: 1000 });
+    expect(ancla.posiciones.length).toBeGreaterThan(2);
+    expect(ancla.posiciones).toEqual([...ancla.posiciones].sort((a, b) => a - b));
+    await waitFor(() =>
+      expect(screen.getByTestId('tutorial-anillo').props.y).toBe(1000 + 100 - 825 - 8),
+    );
+  });
+
+  it('un ancla que queda bajo la barra de pestañas no tiene hueco y la tarjeta va centrada', async () => {
+    // The content cannot scroll: the anchor stays below the viewport, where the tab bar is.
+    const ancla = anclaDesplazable(430, 400);
+    await abrir([paso('Familia', ancla.clave)]);
+    expect(await screen.findByText('1 de 1')).toBeTruthy();
+    await new Promise((listo) => setTimeout(listo, 500));
+    expect(ancla.posiciones).toEqual([]);
+    expect(screen.queryByTestId('tutorial-anillo') === null).toBe(true);
+    // Only the centred card is limited to 0.7 of the screen.
+    const { maxHeight } = screen.getByTestId('tutorial-tarjeta').props.style;
+    expect(maxHeight).toBeCloseTo(0.7 * Dimensions.get('window').height);
   });
 });
 

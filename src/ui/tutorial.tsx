@@ -1,45 +1,144 @@
-import { memo, useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useEffectEvent,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import {
   Pressable,
   ScrollView,
   Text,
   useWindowDimensions,
   View,
+  type ScrollViewProps,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
 import Svg, { Path, Rect } from 'react-native-svg';
 
-import { llevarALaVista } from './a_la_vista';
+import { animarDesplazamiento, desplazamientoCentrado, recortar } from './a_la_vista';
 import type { Caja } from './compartir.tipos';
 import { medirEnVentana, type VistaMedible } from './en_pantalla';
-import { abrirCapa, useCerrarPagina } from './navegacion';
+import { abrirCapa, useCerrarPagina, useTituloDialogo } from './navegacion';
 import { texto } from './piezas';
 import { useTonos } from './tonos';
+
+/** A scrollable the tour can move, as the anchors inside it know it. */
+export interface Desplazable {
+  /** Its viewport, to measure on screen. */
+  readonly vista: VistaMedible | undefined;
+  readonly posicion: number;
+  /** The height of its content. */
+  readonly contenido: number;
+  desplazarA(posicion: number): void;
+}
+
+/** One view that carries an anchor, with the scrollable that holds it, if any. */
+interface Ancla {
+  readonly vista: VistaMedible;
+  readonly desplazable: Desplazable | undefined;
+}
 
 /**
  * An anchor of the guided tour: the view that carries it passes `sujetar` as its `ref`. The
  * view attached last is the anchor; it is present while that view is mounted.
  */
 export class ClaveTutorial {
-  private readonly vistas: VistaMedible[] = [];
+  private readonly anclas: Ancla[] = [];
 
-  readonly sujetar = (vista: VistaMedible | null): (() => void) | undefined => {
+  readonly sujetar = (
+    vista: VistaMedible | null,
+    desplazable?: Desplazable,
+  ): (() => void) | undefined => {
     if (!vista) return undefined;
-    this.vistas.push(vista);
+    const ancla = { vista, desplazable };
+    this.anclas.push(ancla);
     return () => {
-      const i = this.vistas.lastIndexOf(vista);
-      if (i >= 0) this.vistas.splice(i, 1);
+      const i = this.anclas.lastIndexOf(ancla);
+      if (i >= 0) this.anclas.splice(i, 1);
     };
   };
 
   get presente(): boolean {
-    return this.vistas.length > 0;
+    return this.anclas.length > 0;
   }
 
   get vista(): VistaMedible | undefined {
-    return this.vistas.at(-1);
+    return this.ancla?.vista;
   }
+
+  get ancla(): Ancla | undefined {
+    return this.anclas.at(-1);
+  }
+}
+
+const DesplazableActual = createContext<Desplazable | undefined>(undefined);
+
+/** What a scroll view reports of itself, kept for the tour. */
+class Desplazamiento implements Desplazable {
+  private nativa: (ScrollView & VistaMedible) | null = null;
+  private _posicion = 0;
+  private _contenido = 0;
+
+  get vista(): VistaMedible | undefined {
+    return this.nativa ?? undefined;
+  }
+
+  get posicion(): number {
+    return this._posicion;
+  }
+
+  get contenido(): number {
+    return this._contenido;
+  }
+
+  sujetar(nativa: ScrollView | null): void {
+    this.nativa = nativa as (ScrollView & VistaMedible) | null;
+  }
+
+  anotar(posicion: number, contenido = this._contenido): void {
+    this._posicion = posicion;
+    this._contenido = contenido;
+  }
+
+  desplazarA(posicion: number): void {
+    this.nativa?.scrollTo({ y: posicion, animated: false });
+  }
+}
+
+/**
+ * A vertical scroll view whose tour anchors the tour can bring into view; an
+ * anchor scrolled out of it (under the tab bar, say) gets no hole.
+ */
+export function DesplazableConAnclas({ onScroll, onContentSizeChange, ...props }: ScrollViewProps) {
+  const [desplazamiento] = useState(() => new Desplazamiento());
+  const sujetar = useCallback(
+    (nativa: ScrollView | null) => desplazamiento.sujetar(nativa),
+    [desplazamiento],
+  );
+  return (
+    <DesplazableActual.Provider value={desplazamiento}>
+      <ScrollView
+        ref={sujetar}
+        scrollEventThrottle={16}
+        onScroll={(e) => {
+          desplazamiento.anotar(e.nativeEvent.contentOffset.y);
+          onScroll?.(e);
+        }}
+        onContentSizeChange={(ancho, alto) => {
+          desplazamiento.anotar(desplazamiento.posicion, alto);
+          onContentSizeChange?.(ancho, alto);
+        }}
+        {...props}
+      />
+    </DesplazableActual.Provider>
+  );
 }
 
 /**
@@ -55,7 +154,11 @@ export function AnclaTutorial({
   style?: StyleProp<ViewStyle>;
   children: ReactNode;
 }) {
-  const { sujetar } = clave;
+  const desplazable = useContext(DesplazableActual);
+  const sujetar = useCallback(
+    (vista: VistaMedible | null) => clave.sujetar(vista, desplazable),
+    [clave, desplazable],
+  );
   return (
     <View ref={sujetar} collapsable={false} style={style}>
       {children}
@@ -117,16 +220,40 @@ export interface PasoTutorial {
 
 const CRECE_HUECO = 6;
 
-/** The anchor's box on screen grown by 6 on every side; nothing when it is not laid out. */
-async function rectDe(clave: ClaveTutorial | undefined): Promise<Caja | undefined> {
-  const caja = await medirEnVentana(clave?.vista);
+/**
+ * The anchor's box on screen grown by 6 on every side, cut to what shows of it:
+ * inside its scrollable's viewport and the screen. Nothing when it is not laid
+ * out or nothing of it shows (scrolled away, under the tab bar).
+ */
+async function rectDe(clave: ClaveTutorial | undefined, pantalla: Caja): Promise<Caja | undefined> {
+  const ancla = clave?.ancla;
+  const [caja, ventana] = await Promise.all([
+    medirEnVentana(ancla?.vista),
+    medirEnVentana(ancla?.desplazable?.vista),
+  ]);
   if (!caja) return undefined;
-  return {
+  const marco = ventana ? recortar(ventana, pantalla) : pantalla;
+  const crecida = {
     x: caja.x - CRECE_HUECO,
     y: caja.y - CRECE_HUECO,
     ancho: caja.ancho + 2 * CRECE_HUECO,
     alto: caja.alto + 2 * CRECE_HUECO,
   };
+  return marco && recortar(caja, marco) ? recortar(crecida, marco) : undefined;
+}
+
+/** Scrolls the anchor's scrollable so the anchor stands in its middle; done when it does. */
+async function llevarALaVista(ancla: Ancla | undefined): Promise<void> {
+  const desplazable = ancla?.desplazable;
+  if (!ancla || !desplazable) return;
+  const [caja, ventana] = await Promise.all([
+    medirEnVentana(ancla.vista),
+    medirEnVentana(desplazable.vista),
+  ]);
+  if (!caja || !ventana) return;
+  const desde = desplazable.posicion;
+  const hasta = desplazamientoCentrado(caja, ventana, desde, desplazable.contenido);
+  await animarDesplazamiento(desde, hasta, (y) => desplazable.desplazarA(y));
 }
 
 function mismaCaja(a: Caja | undefined, b: Caja | undefined): boolean {
@@ -229,7 +356,12 @@ export function TutorialGuiado({
   alCerrar: () => unknown;
 }) {
   const tonos = useTonos();
+  const titulo = useTituloDialogo();
   const { width, height } = useWindowDimensions();
+  const pantalla = useMemo<Caja>(
+    () => ({ x: 0, y: 0, ancho: width, alto: height }),
+    [width, height],
+  );
   const cerrarRuta = useCerrarPagina();
   // The steps whose anchor is not on screen now are left out for the whole tour.
   const [retenidos] = useState(() => pasos.filter((p) => !p.clave || p.clave.presente));
@@ -269,16 +401,14 @@ export function TutorialGuiado({
     const refrescar = async () => {
       if (midiendo) return;
       midiendo = true;
-      const caja = await rectDe(paso.clave);
+      const caja = await rectDe(paso.clave, pantalla);
       midiendo = false;
       if (vigente && !cerrado.current)
         setFoco((previo) => (mismaCaja(previo, caja) ? previo : caja));
     };
     void refrescar();
     const cuadro = requestAnimationFrame(() => {
-      const vista = paso.clave?.vista;
-      if (!vista) return;
-      void llevarALaVista(vista).then(() => {
+      void llevarALaVista(paso.clave?.ancla).then(() => {
         if (vigente) void refrescar();
       });
     });
@@ -288,7 +418,7 @@ export function TutorialGuiado({
       cancelAnimationFrame(cuadro);
       clearInterval(reloj);
     };
-  }, [paso]);
+  }, [paso, pantalla]);
 
   if (!paso) return null;
 
@@ -358,7 +488,9 @@ export function TutorialGuiado({
             paddingBottom: 12,
           }}
         >
-          <Text style={texto(800, 17, tonos.tinta)}>{paso.titulo}</Text>
+          <Text {...titulo} style={texto(800, 17, tonos.tinta)}>
+            {paso.titulo}
+          </Text>
           <ScrollView style={{ flexShrink: 1, marginTop: 6, marginBottom: 10 }}>
             <Text style={texto(500, 14, tonos.tintaSuave, { lineHeight: 21 })}>{paso.texto}</Text>
           </ScrollView>

@@ -68,19 +68,20 @@ describe('VisorFotos', () => {
     );
     return { ...m, alCerrar };
   }
-  const pastilla = (texto: string) => screen.getByRole('button', { name: texto });
+  const flecha = (texto: string) => screen.getByRole('button', { name: texto });
+  const variante = (texto: string) => screen.getByRole('radio', { name: texto });
   const uriEnPantalla = () => screen.queryByTestId('visor-imagen')?.props.source.uri;
 
   it('abre en el último cuando el inicial se pasa, y pagina de uno en uno', async () => {
     await abrir(tres, 7);
     expect(screen.getByText('Tres')).toBeTruthy();
     expect(screen.getByText('3 de 3')).toBeTruthy();
-    expect(pastilla('Siguiente')).toBeDisabled();
-    fireEvent.press(pastilla('Anterior'));
-    fireEvent.press(pastilla('Anterior'));
+    expect(flecha('Siguiente')).toBeDisabled();
+    fireEvent.press(flecha('Anterior'));
+    fireEvent.press(flecha('Anterior'));
     expect(screen.getByText('1 de 3')).toBeTruthy();
-    expect(pastilla('Anterior')).toBeDisabled();
-    fireEvent.press(pastilla('Anterior'));
+    expect(flecha('Anterior')).toBeDisabled();
+    fireEvent.press(flecha('Anterior'));
     expect(screen.getByText('Uno')).toBeTruthy();
     await asentar();
   });
@@ -94,14 +95,14 @@ describe('VisorFotos', () => {
 
   it('abre en la variante del rótulo; al ir y volver muestra la primera', async () => {
     await abrir([visitante, item('Otro')], 0, 'Vehículo');
-    expect(pastilla('Vehículo')).toBeSelected();
-    expect(pastilla('Rostro')).not.toBeSelected();
-    fireEvent.press(pastilla('Siguiente'));
+    expect(variante('Vehículo')).toBeChecked();
+    expect(variante('Rostro')).not.toBeChecked();
+    fireEvent.press(flecha('Siguiente'));
     expect(screen.queryByText('Rostro')).toBeNull(); // one variant: no pills
-    fireEvent.press(pastilla('Anterior'));
-    expect(pastilla('Rostro')).toBeSelected();
-    fireEvent.press(pastilla('Identificación'));
-    expect(pastilla('Identificación')).toBeSelected();
+    fireEvent.press(flecha('Anterior'));
+    expect(variante('Rostro')).toBeChecked();
+    fireEvent.press(variante('Identificación'));
+    expect(variante('Identificación')).toBeChecked();
     await asentar();
   });
 
@@ -137,7 +138,7 @@ describe('VisorFotos', () => {
     const { servicio } = await abrir([visitante]);
     expect(uriEnPantalla()).toBe(uriDeFoto(bytes(1)));
     servicio.en('GET /f/Identificación', { bytes: bytes(2) });
-    fireEvent.press(pastilla('Identificación'));
+    fireEvent.press(variante('Identificación'));
     await waitFor(() => expect(uriEnPantalla()).toBe(uriDeFoto(bytes(2))));
     expect(servicio.vistas('GET /f/Identificación')[0].cabeceras['X-Ubicacion']).toBe('u1');
   });
@@ -150,10 +151,10 @@ describe('VisorFotos', () => {
     servicio
       .en('GET /f/Identificación', () => identificacion.promesa)
       .en('GET /f/Vehículo', () => vehiculo.promesa);
-    fireEvent.press(pastilla('Identificación'));
+    fireEvent.press(variante('Identificación'));
     expect(uriEnPantalla()).toBe(uriDeFoto(bytes(1)));
     expect(screen.UNSAFE_getAllByType(Image)).toHaveLength(1);
-    fireEvent.press(pastilla('Vehículo'));
+    fireEvent.press(variante('Vehículo'));
     await act(async () => identificacion.resolver({ bytes: bytes(2) }));
     expect(uriEnPantalla()).toBe(uriDeFoto(bytes(1)));
     await act(async () => vehiculo.resolver({ bytes: bytes(3) }));

@@ -149,6 +149,7 @@ export function VisorFotos({
       {_item.fuentes.length >= 2 && (
         <ScrollView
           horizontal
+          accessibilityRole="radiogroup"
           showsHorizontalScrollIndicator={false}
           style={{ flexGrow: 0, flexShrink: 0 }}
           contentContainerStyle={{ gap: 8 }}

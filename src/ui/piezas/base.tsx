@@ -33,7 +33,8 @@ export function Icono({
   return (
     <Text
       accessible={false}
-      importantForAccessibility="no"
+      // A glyph of the icon font is no text: names read from a control's content leave it out.
+      aria-hidden
       style={{
         fontFamily: relleno ? 'PhosphorFill' : 'Phosphor',
         fontSize: tamano,

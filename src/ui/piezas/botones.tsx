@@ -43,7 +43,8 @@ export function BotonPrimario({
       estilo={{
         borderRadius: compacto ? 14 : 20,
         height: alto,
-        backgroundColor: activo ? tonos.acento : conOpacidad(tonos.acento, 0.45),
+        // Busy keeps the full fill: the white spinner is lost on the faded one in the light theme.
+        backgroundColor: activo || ocupado ? tonos.acento : conOpacidad(tonos.acento, 0.45),
         alignItems: 'center',
         justifyContent: 'center',
         flexDirection: 'row',
@@ -214,8 +215,16 @@ export function BarraCta({ hijo }: { hijo: ReactNode }) {
 }
 
 /**
- * A selectable control: announced as a button with its selected state, its
- * fill (and outline, when given) following the selection over `duracion` ms.
+ * How a selectable control is announced: a tab of a tab bar (selected or not),
+ * or one option of a group of which one is chosen (checked or not).
+ */
+export type RolElegible = 'pestana' | 'opcion';
+
+/**
+ * A selectable control: announced as a tab or an option with its state and
+ * named by what it shows, its fill (and outline, when given) following the
+ * selection over `duracion` ms. Its group is announced as a tab bar or an
+ * option group around it.
  */
 export function Elegible({
   elegido,
@@ -223,8 +232,8 @@ export function Elegible({
   fondo,
   borde,
   duracion = 160,
+  rol = 'opcion',
   estilo,
-  etiqueta,
   testID,
   exterior,
   children,
@@ -234,8 +243,8 @@ export function Elegible({
   fondo: string;
   borde?: string;
   duracion?: number;
+  rol?: RolElegible;
   estilo?: StyleProp<ViewStyle>;
-  etiqueta?: string;
   testID?: string;
   exterior?: StyleProp<ViewStyle>;
   children: ReactNode;
@@ -244,14 +253,14 @@ export function Elegible({
     backgroundColor: withTiming(fondo, { duration: duracion }),
     ...(borde === undefined ? {} : { borderColor: withTiming(borde, { duration: duracion }) }),
   }));
+  const pestana = rol === 'pestana';
   return (
     <Pressable
       onPress={alTocar}
-      accessibilityRole="button"
-      accessibilityLabel={etiqueta}
-      accessibilityState={{ selected: elegido }}
-      // react-native-web exposes the selection only through the ARIA attribute.
-      aria-selected={elegido}
+      accessibilityRole={pestana ? 'tab' : 'radio'}
+      // The ARIA props, not accessibilityState: the phone reads both, react-native-web only these.
+      aria-selected={pestana ? elegido : undefined}
+      aria-checked={pestana ? undefined : elegido}
       testID={testID}
       style={exterior}
     >

@@ -29,6 +29,8 @@ const RELLENO_VERTICAL = 16;
  * `lineas` it takes several lines and grows with its text between the two
  * counts; Enter then inserts a line break, unless `alEnviar` is given, which
  * Enter runs as in a one-line field. `contador` shows "n/maxLength" under it.
+ * A field that cannot be edited sits flat on the soft surface, its text
+ * dimmed, so it does not invite typing.
  */
 export function CampoTexto({
   valor,
@@ -59,6 +61,7 @@ export function CampoTexto({
   const tonos = useTonos();
   const [enfocado, setEnfocado] = useState(false);
   const varias = lineas !== undefined;
+  const soloLectura = opciones.editable === false;
   const acento = error !== undefined ? tonos.peligro : enfocado ? tonos.acento : undefined;
   const cuenta =
     contador && opciones.maxLength !== undefined ? `${valor.length}/${opciones.maxLength}` : '';
@@ -74,10 +77,10 @@ export function CampoTexto({
         style={{
           flexDirection: 'row',
           alignItems: varias ? 'flex-end' : 'center',
-          backgroundColor: tonos.superficie,
+          backgroundColor: soloLectura ? tonos.superficieSuave : tonos.superficie,
           borderRadius: 18,
           borderWidth: 2,
-          borderColor: acento ?? tonos.borde,
+          borderColor: soloLectura ? tonos.superficieSuave : (acento ?? tonos.borde),
         }}
       >
         <TextInput
@@ -107,7 +110,7 @@ export function CampoTexto({
           cursorColor={tonos.acento}
           accessibilityLabel={rotulo}
           style={[
-            texto(600, 15.5, tonos.tinta),
+            texto(600, 15.5, soloLectura ? tonos.tintaSuave : tonos.tinta),
             {
               flex: 1,
               paddingHorizontal: 17,

@@ -94,6 +94,7 @@ export function CabeceraPantalla({ titulo, accion }: { titulo: string; accion?: 
       />
       <Text
         numberOfLines={1}
+        accessibilityRole="header"
         style={[texto(800, 21, tonos.tinta, { letterSpacing: -0.2 }), { flex: 1, marginLeft: 12 }]}
       >
         {titulo}
@@ -312,7 +313,10 @@ export function TituloPantalla({ titulo, enlace }: { titulo: string; enlace?: Re
   const tonos = useTonos();
   return (
     <View style={{ flexDirection: 'row', alignItems: 'baseline' }}>
-      <Text style={[texto(800, 28, tonos.tinta, { letterSpacing: -0.6 }), { flex: 1 }]}>
+      <Text
+        accessibilityRole="header"
+        style={[texto(800, 28, tonos.tinta, { letterSpacing: -0.6 }), { flex: 1 }]}
+      >
         {titulo}
       </Text>
       {enlace}
@@ -452,7 +456,6 @@ export function Globito({ cuenta }: { cuenta: number }) {
         borderRadius: 9,
         paddingHorizontal: 5,
         paddingVertical: 1.5,
-        alignSelf: 'flex-start',
       }}
     >
       <Text style={texto(800, 10, '#ffffff', { lineHeight: 11 })}>{etiqueta}</Text>

@@ -91,10 +91,7 @@ export function AccionPunteada({
       alTocar={alTocar}
       relleno={{ horizontal: 16, vertical: 15 }}
       hijo={
-        <View
-          accessibilityRole="button"
-          style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'center' }}
-        >
+        <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'center' }}>
           <Icono glifo={icono} tamano={20} color={tonos.acento} />
           <Text
             numberOfLines={1}

@@ -4,18 +4,23 @@ import { Text } from 'react-native';
 import { tonosClaros, tonosOscuros } from '../../nucleo/tema';
 import { renderizarConTema } from '../../pruebas/renderizar';
 import {
+  AccionPunteada,
   AvatarIniciales,
   BarraProgreso,
   BotonPeligro,
   BotonPrimario,
   BotonSecundario,
   CampoTexto,
+  ChipEleccion,
+  Elegible,
   EstadoError,
   EstadoVacio,
   FilaLista,
   GrupoFilas,
   LosetaInicial,
   MarcaBrelon,
+  OpcionSeleccionable,
+  Pastilla,
   textoDeCuenta,
   TituloSeccion,
 } from '.';
@@ -45,7 +50,9 @@ describe('piezas de disposición', () => {
       <FilaLista titulo="Mi familia" subtitulo="" icono={0xe2c4} inicio={<Text>propio</Text>} />,
     );
     expect(screen.getByText('propio')).toBeTruthy();
-    expect(screen.queryByText(String.fromCodePoint(0xe2c4))).toBeNull();
+    expect(
+      screen.queryByText(String.fromCodePoint(0xe2c4), { includeHiddenElements: true }),
+    ).toBeNull();
     expect(screen.getAllByText(/./).map((t) => t.props.children)).toEqual(['propio', 'Mi familia']);
   });
 
@@ -108,7 +115,7 @@ describe('piezas de disposición', () => {
 });
 
 describe('botones', () => {
-  it('BotonPrimario sin acción o ocupado se atenúa e ignora los toques', () => {
+  it('BotonPrimario sin acción se atenúa; ocupado guarda su relleno para que se vea el indicador; ambos ignoran los toques', () => {
     const alTocar = jest.fn();
     renderizarConTema(
       <>
@@ -125,6 +132,7 @@ describe('botones', () => {
     const fondo = (etiqueta: string) =>
       plano(screen.getByLabelText(etiqueta).props.style).backgroundColor;
     expect(fondo('Sin acción')).toBe('#164bff73');
+    expect(fondo('Ocupado')).toBe(tonosClaros.acento);
     expect(fondo('Listo')).toBe(tonosClaros.acento);
     fireEvent.press(screen.getByLabelText('Listo'));
     expect(alTocar).toHaveBeenCalledTimes(1);
@@ -148,6 +156,37 @@ describe('botones', () => {
     },
   );
 
+  it('lo elegible se anuncia como opción marcada o pestaña seleccionada, por lo que muestra', () => {
+    renderizarConTema(
+      <>
+        <Pastilla texto="Hoy" icono={0xe2c4} seleccionada alTocar={() => undefined} />
+        <ChipEleccion texto="Toda la semana" seleccionado={false} alTocar={() => undefined} />
+        <OpcionSeleccionable
+          titulo="Rostro"
+          descripcion="Entra con su cara."
+          seleccionada
+          alTocar={() => undefined}
+        />
+        <Elegible rol="pestana" elegido alTocar={() => undefined} fondo="#ffffffff">
+          <Text>Avisos</Text>
+        </Elegible>
+      </>,
+    );
+    expect(screen.getByRole('radio', { name: 'Hoy' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Toda la semana' })).not.toBeChecked();
+    expect(screen.getByRole('radio', { name: /^Rostro/ })).toBeChecked();
+    expect(screen.getByRole('tab', { name: 'Avisos' })).toBeSelected();
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  it('AccionPunteada es un solo botón, nombrado por su texto', () => {
+    renderizarConTema(
+      <AccionPunteada icono={0xe3d4} texto="Crear un pase nuevo" alTocar={() => undefined} />,
+    );
+    expect(screen.getAllByRole('button')).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'Crear un pase nuevo' })).toBeTruthy();
+  });
+
   it('BotonSecundario ocupado ignora los toques y conserva sus colores', () => {
     const alTocar = jest.fn();
     renderizarConTema(<BotonSecundario texto="Guardar" alto={46} ocupado alTocar={alTocar} />, {
@@ -158,6 +197,37 @@ describe('botones', () => {
     expect(plano(screen.getByLabelText('Guardar').props.style).backgroundColor).toBe(
       tonosOscuros.superficie,
     );
+  });
+});
+
+describe('campos', () => {
+  it.each([
+    ['editable', true, tonosClaros.superficie, tonosClaros.borde, tonosClaros.tinta],
+    [
+      'sólo de lectura',
+      false,
+      tonosClaros.superficieSuave,
+      tonosClaros.superficieSuave,
+      tonosClaros.tintaSuave,
+    ],
+  ])('CampoTexto %s', (_caso, editable, fondo, borde, tinta) => {
+    renderizarConTema(
+      <CampoTexto
+        valor="ana@correo.mx"
+        alCambiar={() => undefined}
+        editable={editable}
+        testID="c"
+      />,
+    );
+    const campo = screen.getByTestId('c');
+    let marco = campo.parent;
+    while (marco && plano(marco.props.style).borderWidth === undefined) marco = marco.parent;
+    const caja = plano(marco?.props.style);
+    expect([caja.backgroundColor, caja.borderColor, plano(campo.props.style).color]).toEqual([
+      fondo,
+      borde,
+      tinta,
+    ]);
   });
 });
 

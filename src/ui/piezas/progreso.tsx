@@ -21,6 +21,7 @@ export function BarraProgreso({
   duracion,
   alBuscar,
   colores,
+  etiquetadaPor,
   testID,
 }: {
   posicion: number;
@@ -28,6 +29,8 @@ export function BarraProgreso({
   duracion: number;
   alBuscar: (segundos: number) => void;
   colores: ColoresProgreso;
+  /** Id of the text that names what the bar seeks in. */
+  etiquetadaPor?: string;
   testID?: string;
 }) {
   const [ancho, setAncho] = useState(0);
@@ -45,6 +48,10 @@ export function BarraProgreso({
       onResponderGrant={buscar}
       onResponderMove={buscar}
       accessibilityRole="adjustable"
+      aria-labelledby={etiquetadaPor}
+      aria-valuemin={0}
+      aria-valuemax={Math.round(duracion)}
+      aria-valuenow={Math.round(Math.min(posicion, duracion))}
       style={{ height: 24, justifyContent: 'center' }}
       testID={testID}
     >
