@@ -3,6 +3,7 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { revisarAccesibilidad } from './accesibilidad';
 import {
   abrirEntorno,
   ARTEFACTOS,
@@ -128,7 +129,7 @@ describe('pases de visita', () => {
     await asistente.getByText('¿Desde qué día?').waitFor();
     assert.equal(await asistente.getByText('Un solo uso').count(), 0);
     const dias = pagina.getByTestId('dias-fijos');
-    for (const letra of ['V', 'L', 'X']) await dias.getByRole('button', { name: letra }).click();
+    for (const letra of ['V', 'L', 'X']) await dias.getByRole('checkbox', { name: letra }).click();
 
     await pagina.getByTestId('continuar').click();
     await asistente.getByText('Paso 2 de 2').waitFor();
@@ -322,34 +323,48 @@ describe('pases de visita', () => {
 
   for (const oscuro of [false, true]) {
     const tema = oscuro ? 'oscuro' : 'claro';
-    it(`capturas de la pestaña, los dos pasos, la credencial y la hoja en tema ${tema}`, async () => {
-      const pagina = await alTab({ oscuro });
-      await pagina.setViewportSize({ width: 412, height: 2100 });
-      await pagina.getByText('Pases anteriores').waitFor();
-      await pagina.screenshot({ path: `${ARTEFACTOS}/pases-${tema}.png` });
+    // The check runs in both themes by itself: once, in the first pass, is enough.
+    const revisar = (pagina: Page, pantalla: string) =>
+      oscuro ? Promise.resolve() : revisarAccesibilidad(pagina, pantalla);
+    const capturar = async (pagina: Page, nombre: string, alto: number) => {
+      await pagina.setViewportSize({ width: 412, height: alto });
+      // The chosen options fade in.
+      await pagina.waitForTimeout(400);
+      await pagina.screenshot({ path: `${ARTEFACTOS}/${nombre}-${tema}.png` });
       await pagina.setViewportSize({ width: 412, height: 860 });
+    };
+
+    it(`la pestaña, los dos pasos, la credencial y la hoja en tema ${tema}`, async () => {
+      const pagina = await alTab({ oscuro });
+      await pagina.getByText('Pases anteriores').waitFor();
+      await capturar(pagina, 'pases', 2100);
+      await revisar(pagina, 'pestaña de pases');
 
       await pagina.getByTestId('crear-un-pase').click();
       await pagina.getByTestId('nombre-visita').fill('Juan Pérez');
       await pagina.getByText('Con su rostro').click();
-      await pagina.setViewportSize({ width: 412, height: 1500 });
-      await pagina.screenshot({ path: `${ARTEFACTOS}/pase-paso1-${tema}.png` });
-      await pagina.setViewportSize({ width: 412, height: 860 });
+      await capturar(pagina, 'pase-paso1', 1500);
+      await revisar(pagina, 'asistente, paso 1');
+      await pagina.getByText('Días fijos').click();
+      await pagina.getByTestId('dias-fijos').getByRole('checkbox', { name: 'L' }).click();
+      await revisar(pagina, 'asistente, paso 1 con días fijos');
+      await pagina.getByText('Solo un día').click();
       await pagina.getByTestId('continuar').click();
       await pagina.getByText('Revisa antes de crearlo').waitFor();
-      await pagina.screenshot({ path: `${ARTEFACTOS}/pase-paso2-${tema}.png` });
+      await capturar(pagina, 'pase-paso2', 860);
+      await revisar(pagina, 'asistente, paso 2');
       await pagina.getByTestId('crear-pase').click();
       await pagina.getByTestId('pantalla-pase-listo').waitFor();
-      await pagina.waitForTimeout(3200);
-      await pagina.setViewportSize({ width: 412, height: 1100 });
-      await pagina.screenshot({ path: `${ARTEFACTOS}/pase-credencial-${tema}.png` });
-      await pagina.setViewportSize({ width: 412, height: 860 });
+      // The confirmation bar leaves first.
+      await pagina.getByTestId('barra-aviso').waitFor({ state: 'detached' });
+      await capturar(pagina, 'pase-credencial', 1100);
+      await revisar(pagina, 'credencial del pase');
       await pagina.getByText('Listo', { exact: true }).click();
 
-      await pagina.getByRole('button', { name: 'Invitar nuevamente' }).first().click();
+      await pagina.getByTestId('pase-q-tomas').getByText('Invitar nuevamente').click();
       await pagina.getByTestId('hoja-reinvitar').waitFor();
-      await pagina.waitForTimeout(500);
-      await pagina.screenshot({ path: `${ARTEFACTOS}/pase-hoja-${tema}.png` });
+      await capturar(pagina, 'pase-hoja', 860);
+      await revisar(pagina, 'hoja de invitar de nuevo');
     });
   }
 });

@@ -1,6 +1,6 @@
 import { useAtom, useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, Switch, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ErrorApi, ruta, type Api } from '../nucleo/api';
@@ -45,6 +45,7 @@ import {
   Globito,
   GrupoFilas,
   Icono,
+  Interruptor,
   MarcaBrelon,
   Tarjeta,
   texto,
@@ -331,15 +332,11 @@ export function AvisosEnVivo({
                 </Text>
               </View>
             </View>
-            <Switch
-              value={estado.enServicio}
-              onValueChange={(v) => void _alternar(v)}
-              disabled={ocupado}
-              accessibilityLabel="Avisarme aunque la app esté cerrada"
-              thumbColor="#ffffff"
-              trackColor={{ true: tonos.acento, false: tonos.superficieHonda }}
-              // The browser build colours an on switch's thumb through a prop of its own.
-              {...({ activeThumbColor: '#ffffff' } as object)}
+            <Interruptor
+              valor={estado.enServicio}
+              alCambiar={(v) => void _alternar(v)}
+              deshabilitado={ocupado}
+              etiqueta="Avisarme aunque la app esté cerrada"
             />
           </View>
           {filas.pendientes.map((p) => (

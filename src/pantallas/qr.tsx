@@ -319,7 +319,10 @@ export function PantallaPases() {
         />
         {rostrosPermitidos && (
           <View style={{ gap: 6 }}>
-            <View style={{ flexDirection: 'row', gap: 8, flexWrap: 'wrap' }}>
+            <View
+              accessibilityRole="radiogroup"
+              style={{ flexDirection: 'row', gap: 8, flexWrap: 'wrap' }}
+            >
               {FILTROS.map((rotulo, i) => (
                 <Pastilla
                   key={rotulo}

@@ -7,7 +7,6 @@ import {
   Keyboard,
   KeyboardAvoidingView,
   ScrollView,
-  Switch,
   Text,
   useWindowDimensions,
   View,
@@ -17,7 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ErrorApi, type Api } from '../nucleo/api';
 import { useContextoCargado, vocabularioProvider } from '../nucleo/contexto';
 import { avisar, mostrarMensaje } from '../ui/mensajes';
-import { abrirPagina, useCerrarPagina } from '../ui/navegacion';
+import { abrirPagina, useCerrarPagina, useTituloDialogo } from '../ui/navegacion';
 import {
   BarraCta,
   BotonPrimario,
@@ -27,6 +26,7 @@ import {
   ChipEleccion,
   Elegible,
   IconoEntintado,
+  Interruptor,
   NotaAmbar,
   NotaPie,
   OpcionSeleccionable,
@@ -103,7 +103,7 @@ function FichaDia({
       fondo={elegido ? tonos.inverso : tonos.superficie}
       borde={elegido ? tonos.inverso : tonos.borde}
       duracion={140}
-      etiqueta={letra}
+      rol="casilla"
       exterior={{ flex: 1 }}
       estilo={{
         aspectRatio: 1,
@@ -142,7 +142,10 @@ export function SelectorVigencia({
   return (
     <View>
       <Pregunta texto="¿Hasta cuándo sirve?" />
-      <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 8 }}>
+      <View
+        accessibilityRole="radiogroup"
+        style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 8 }}
+      >
         {VIGENCIAS.map(({ titulo }, i) => (
           <ChipEleccion
             key={titulo}
@@ -212,14 +215,10 @@ export function SelectorVigencia({
                       : 'Varios usos: sirve para entrar y salir todas las veces mientras esté vigente.'}
                   </Text>
                 </View>
-                <Switch
-                  value={valor.usoUnico}
-                  onValueChange={(usoUnico) => alCambiar(valor.copiar({ usoUnico }))}
-                  accessibilityLabel="Un solo uso"
-                  trackColor={{ false: tonos.superficieHonda, true: tonos.acento }}
-                  thumbColor={tonos.superficie}
-                  // The browser's switch paints its "on" thumb from a colour of its own.
-                  {...({ activeThumbColor: tonos.superficie } as object)}
+                <Interruptor
+                  valor={valor.usoUnico}
+                  alCambiar={(usoUnico) => alCambiar(valor.copiar({ usoUnico }))}
+                  etiqueta="Un solo uso"
                 />
               </View>
             }
@@ -426,7 +425,7 @@ export function PantallaCrearPase() {
         {paso === 1 ? (
           <View>
             <Pregunta texto="¿Quién va a entrar?" />
-            <View style={{ gap: 10 }}>
+            <View accessibilityRole="radiogroup" style={{ gap: 10 }}>
               {textos.tipos.map((t, i) => (
                 <OpcionSeleccionable
                   key={t.clave}
@@ -451,7 +450,7 @@ export function PantallaCrearPase() {
             {rostrosPermitidos && (
               <View>
                 <Pregunta texto="¿Cómo va a entrar?" />
-                <View style={{ gap: 10 }}>
+                <View accessibilityRole="radiogroup" style={{ gap: 10 }}>
                   <OpcionSeleccionable
                     titulo="Con un código QR"
                     descripcion={`Se lo compartes y ${vocabulario.personal} lo valida en la puerta`}
@@ -514,6 +513,7 @@ export function HojaReinvitar({ pase, textos }: { pase: Pase; textos: TextosPase
   const sigueEnPantalla = useSigueEnPantalla();
   const margenes = useSafeAreaInsets();
   const { height } = useWindowDimensions();
+  const titulo = useTituloDialogo();
   const rostrosPermitidos = useRostrosPermitidos();
   const [vigencia, setVigencia] = useState(() => VigenciaElegida.hoy());
   const [creando, setCreando] = useState(false);
@@ -589,7 +589,7 @@ export function HojaReinvitar({ pase, textos }: { pase: Pase; textos: TextosPase
               tamIcono={23}
             />
             <View style={{ flex: 1 }}>
-              <Text numberOfLines={2} style={texto(800, 19, tonos.tinta)}>
+              <Text {...titulo} numberOfLines={2} style={texto(800, 19, tonos.tinta)}>
                 {`Invitar de nuevo a ${pase.nombreVisitante}`}
               </Text>
               <Text style={[texto(500, 13, tonos.tintaSuave), { marginTop: 2 }]}>

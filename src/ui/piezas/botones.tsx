@@ -216,9 +216,12 @@ export function BarraCta({ hijo }: { hijo: ReactNode }) {
 
 /**
  * How a selectable control is announced: a tab of a tab bar (selected or not),
- * or one option of a group of which one is chosen (checked or not).
+ * one option of a group of which one is chosen (checked or not), or a box of
+ * a group of which any may be chosen (checked or not).
  */
-export type RolElegible = 'pestana' | 'opcion';
+export type RolElegible = 'pestana' | 'opcion' | 'casilla';
+
+const ROLES_ELEGIBLE = { pestana: 'tab', opcion: 'radio', casilla: 'checkbox' } as const;
 
 /**
  * A selectable control: announced as a tab or an option with its state and
@@ -257,7 +260,7 @@ export function Elegible({
   return (
     <Pressable
       onPress={alTocar}
-      accessibilityRole={pestana ? 'tab' : 'radio'}
+      accessibilityRole={ROLES_ELEGIBLE[rol]}
       // The ARIA props, not accessibilityState: the phone reads both, react-native-web only these.
       aria-selected={pestana ? elegido : undefined}
       aria-checked={pestana ? undefined : elegido}
@@ -381,7 +384,15 @@ export function OpcionSeleccionable({
       {loseta}
       <View style={{ flex: 1, marginLeft: 13 }}>
         <Text style={texto(800, 15.5, tonos.tinta)}>{titulo}</Text>
-        <Text style={[texto(500, 12.5, tonos.tintaSuave), { marginTop: 2 }]}>{descripcion}</Text>
+        {/* Secondary ink is too faint on the soft accent: a chosen option's line takes the accent's ink. */}
+        <Text
+          style={[
+            texto(500, 12.5, seleccionada ? tonos.acentoTinta : tonos.tintaSuave),
+            { marginTop: 2 },
+          ]}
+        >
+          {descripcion}
+        </Text>
       </View>
       {seleccionada && (
         <View

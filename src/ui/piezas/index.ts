@@ -13,7 +13,7 @@ export {
   Pastilla,
   TonoChip,
 } from './botones';
-export { CampoContrasena, CampoTexto } from './campos';
+export { CampoContrasena, CampoTexto, Interruptor } from './campos';
 export { BarraProgreso, type ColoresProgreso } from './progreso';
 export {
   AvatarIniciales,
