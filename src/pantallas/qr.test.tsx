@@ -9,7 +9,7 @@ import { errorDelServicio, type RespuestaFalsa } from '../pruebas/servicio_falso
 import { cuentaJson, membresia, montarSesion } from '../pruebas/sesion_falsa';
 import { FirmaInvitacion } from '../ui/compartir';
 import { barras } from '../ui/mensajes';
-import { abrirPagina } from '../ui/navegacion';
+import { abrirPagina, volverAlInicio } from '../ui/navegacion';
 import { PantallaCrearPase } from './qr';
 import { enviarEnlaceDeRostro, PantallaPaseListo } from './qr_credencial';
 import { Pase } from './qr_modelo';
@@ -281,6 +281,16 @@ describe('PantallaCrearPase', () => {
     fireEvent.press(screen.getByLabelText('Volver'));
     await waitFor(() => expect(asistente.terminada).toBe(true));
     expect(asistente.valor).toBeUndefined();
+  });
+
+  it('en el paso 2, vaciar la pila (la sesión terminó) sí lo quita', async () => {
+    const { asistente } = await abrirAsistente();
+    escribir('Juan');
+    continuar();
+    await screen.findByText('Paso 2 de 2');
+    act(() => volverAlInicio());
+    await waitFor(() => expect(asistente.terminada).toBe(true));
+    expect(screen.queryByTestId('pantalla-crear-pase')).toBeNull();
   });
 
   it('un rechazo deja el paso 2 con el botón usable; el segundo toque crea, avisa y cierra con true tras la credencial', async () => {
