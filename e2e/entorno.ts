@@ -74,6 +74,43 @@ export async function abrirEntorno(): Promise<Entorno> {
   };
 }
 
+/**
+ * The browser's share sheet replaced by a recorder of what it was handed, for
+ * `pagina.addInitScript`; with `window.cancelar` set, the user closes it. A
+ * string, so the page runs it as written (the test runner's helpers do not exist there).
+ */
+export const HOJA_DE_COMPARTIR_FALSA = `
+  window.compartidos = [];
+  window.cancelar = false;
+  Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
+  Object.defineProperty(navigator, 'share', {
+    configurable: true,
+    value: async (datos) => {
+      window.compartidos.push({
+        texto: datos.text,
+        archivos: (datos.files || []).map((f) => [f.name, f.type, f.size > 0]),
+      });
+      if (window.cancelar) throw new DOMException('cerrada', 'AbortError');
+    },
+  });
+`;
+
+/** One share the recorder took: its text and, per file, name, type and whether it had bytes. */
+export interface Compartido {
+  texto: string;
+  archivos: [string, string, boolean][];
+}
+
+/** What the recording share sheet was handed so far, once it holds at least `cuantos`. */
+export async function compartidos(pagina: Page, cuantos = 0): Promise<Compartido[]> {
+  const leer = () => (window as unknown as { compartidos: Compartido[] }).compartidos;
+  await pagina.waitForFunction(
+    (n) => (window as unknown as { compartidos: unknown[] }).compartidos.length >= n,
+    cuantos,
+  );
+  return pagina.evaluate(leer);
+}
+
 export interface Solicitud {
   metodo: string;
   ruta: string;

@@ -7,46 +7,20 @@ import { revisarAccesibilidad } from './accesibilidad';
 import {
   abrirEntorno,
   ARTEFACTOS,
+  compartidos,
   entrar,
+  HOJA_DE_COMPARTIR_FALSA,
   saltarTutorial,
   solicitudes,
   type Entorno,
 } from './entorno';
 
-// The browser's share sheet replaced by a recorder of what it was handed.
-// A string, so the page runs it as written.
-const HOJA_FALSA = `
-  window.compartidos = [];
-  Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
-  Object.defineProperty(navigator, 'share', {
-    configurable: true,
-    value: async (datos) => {
-      window.compartidos.push({
-        texto: datos.text,
-        archivos: (datos.files || []).map((f) => [f.name, f.type, f.size > 0]),
-      });
-    },
-  });
-`;
-
-interface Compartido {
-  texto: string;
-  archivos: [string, string, boolean][];
-}
-
-const compartidos = (pagina: Page) =>
-  pagina.evaluate(() => (window as unknown as { compartidos: Compartido[] }).compartidos);
-
-async function esperarCompartidos(pagina: Page, n: number): Promise<Compartido[]> {
-  await pagina.waitForFunction(
-    (cuantos) => (window as unknown as { compartidos: unknown[] }).compartidos.length >= cuantos,
-    n,
-  );
-  return compartidos(pagina);
-}
-
 const diaLocal = (d: Date) =>
   `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+
+/** The body as sent, its keys in order too. */
+const enOrden = (cuerpo: unknown, esperado: Record<string, unknown>) =>
+  assert.equal(JSON.stringify(cuerpo), JSON.stringify(esperado));
 
 const INVITACION_JUAN =
   'Hola Juan Pérez 👋\nAna te invitó a Residencial Los Olivos.\nTe compartimos tu pase de acceso. Cuando llegues, muestra este código QR en la puerta peatonal. Si llegas en auto, acércate al lector de rostro para validar tu entrada.';
@@ -62,7 +36,7 @@ describe('pases de visita', () => {
   /** Ana in one of her two locations, the tour skipped, the share sheet recorded. */
   async function dentro({ oscuro = false, lugar = 'Residencial Los Olivos' } = {}): Promise<Page> {
     const pagina = await e.pagina({ oscuro });
-    await pagina.addInitScript(HOJA_FALSA);
+    await pagina.addInitScript(HOJA_DE_COMPARTIR_FALSA);
     await pagina.goto(e.urlWeb);
     await entrar(pagina, 'ana@brelon.mx');
     await pagina.getByText(lugar).click();
@@ -96,20 +70,17 @@ describe('pases de visita', () => {
     await listo.getByText('Pase listo').waitFor();
     await pagina.getByText('Pase creado. Compártelo ahora.').waitFor();
     const [envio] = await posts();
-    assert.equal(
-      JSON.stringify(envio.cuerpo),
-      JSON.stringify({
-        nombre_visitante: 'Juan Pérez',
-        canal: 'qr',
-        tipo: 'delivery',
-        vigencia: 'un_dia',
-        uso_unico: true,
-      }),
-    );
+    enOrden(envio.cuerpo, {
+      nombre_visitante: 'Juan Pérez',
+      canal: 'qr',
+      tipo: 'delivery',
+      vigencia: 'un_dia',
+      uso_unico: true,
+    });
     const id = e.sim.sim.datos.pases.find((p) => p.nombreVisitante === 'Juan Pérez')!.id;
 
     await listo.getByText('Compartir el pase').click();
-    const [compartido] = await esperarCompartidos(pagina, 1);
+    const [compartido] = await compartidos(pagina, 1);
     assert.deepEqual(compartido, {
       texto: INVITACION_JUAN,
       archivos: [[`pase-brelon-${id}.png`, 'image/png', true]],
@@ -157,18 +128,15 @@ describe('pases de visita', () => {
     await pagina.getByTestId('crear-pase').click();
     await pagina.getByTestId('pantalla-pase-listo').waitFor();
     const [envio] = await posts();
-    assert.equal(
-      JSON.stringify(envio.cuerpo),
-      JSON.stringify({
-        nombre_visitante: 'Marta Gil',
-        canal: 'rostro',
-        tipo: 'visitante',
-        vigencia: 'dias_semana',
-        dias: [0, 2, 4],
-        fecha: diaLocal(llega),
-        uso_unico: false,
-      }),
-    );
+    enOrden(envio.cuerpo, {
+      nombre_visitante: 'Marta Gil',
+      canal: 'rostro',
+      tipo: 'visitante',
+      vigencia: 'dias_semana',
+      dias: [0, 2, 4],
+      fecha: diaLocal(llega),
+      uso_unico: false,
+    });
     // A face pass without a face offers the link on its credential.
     await pagina.getByText('Enviarle enlace para su rostro').waitFor();
     await pagina.getByText('Listo', { exact: true }).click();
@@ -251,16 +219,13 @@ describe('pases de visita', () => {
     await pagina.getByTestId('reinvitar-crear').click();
     await pagina.getByTestId('pantalla-pase-listo').getByText('Pase listo').waitFor();
     const [envio] = await posts();
-    assert.equal(
-      JSON.stringify(envio.cuerpo),
-      JSON.stringify({
-        nombre_visitante: 'Tomás Vega',
-        canal: 'rostro',
-        tipo: 'proveedor',
-        vigencia: 'una_semana',
-        uso_unico: true,
-      }),
-    );
+    enOrden(envio.cuerpo, {
+      nombre_visitante: 'Tomás Vega',
+      canal: 'rostro',
+      tipo: 'proveedor',
+      vigencia: 'una_semana',
+      uso_unico: true,
+    });
     await pagina.getByText('Listo', { exact: true }).click();
 
     await fila('q-lucia').getByRole('button', { name: 'Actualizar su rostro' }).click();
@@ -269,7 +234,7 @@ describe('pases de visita', () => {
         'Lucía Torres ya tiene rostro guardado: se usará ese. El enlace sirve para actualizarlo.',
       )
       .waitFor();
-    const [enlace] = await esperarCompartidos(pagina, 1);
+    const [enlace] = await compartidos(pagina, 1);
     assert.match(
       enlace.texto,
       /^Hola Lucía Torres👋\n\nAna te ha invitado a Residencial Los Olivos\. .*El enlace estará disponible por 15 minutos:\nhttps:\/\/brelon\.mx\/rostro\/[0-9a-f]+$/s,

@@ -51,108 +51,54 @@ type Semilla = Omit<
   PaseSim,
   'cuentaId' | 'ubicacionId' | 'codigo' | 'desde' | 'hasta' | 'creadoEn'
 > & {
-  ubicacionId?: string;
+  ubicacionId: string;
   /** Days from today to the start, and the days it lasts after it. */
   empieza: number;
   dura: number;
 };
 
+/** A seeded pass: an active single-use QR pass of a visitor, for today, unless told otherwise. */
+const semilla = (id: string, nombreVisitante: string, cambios: Partial<Semilla> = {}): Semilla => ({
+  id,
+  nombreVisitante,
+  ubicacionId: 'u-olivos',
+  canal: 'qr',
+  tipo: 'visitante',
+  vigencia: 'un_dia',
+  usoUnico: true,
+  usos: 0,
+  estado: 'ACTIVO',
+  tieneRostro: false,
+  empieza: 0,
+  dura: 0,
+  ...cambios,
+});
+
+// Newest first, in this order.
 const SEMILLAS: Semilla[] = [
-  {
-    id: 'q-carlos',
-    nombreVisitante: 'Carlos Méndez',
-    canal: 'qr',
-    tipo: 'visitante',
-    vigencia: 'un_dia',
-    usoUnico: true,
-    usos: 0,
-    estado: 'ACTIVO',
-    tieneRostro: false,
-    empieza: 0,
-    dura: 0,
-  },
-  {
-    id: 'q-lucia',
-    nombreVisitante: 'Lucía Torres',
+  semilla('q-carlos', 'Carlos Méndez'),
+  semilla('q-lucia', 'Lucía Torres', {
     canal: 'rostro',
-    tipo: 'visitante',
     vigencia: 'una_semana',
     usoUnico: false,
     usos: 3,
-    estado: 'ACTIVO',
     tieneRostro: true,
     empieza: -2,
     dura: 6,
-  },
-  {
-    id: 'q-marco',
-    nombreVisitante: 'Marco Díaz',
+  }),
+  semilla('q-marco', 'Marco Díaz', {
     canal: 'rostro',
     tipo: 'proveedor',
     vigencia: 'dias_semana',
     dias: [0, 2, 4],
     usoUnico: false,
-    usos: 0,
-    estado: 'ACTIVO',
-    tieneRostro: false,
-    empieza: 0,
     dura: 27,
-  },
-  {
-    id: 'q-rosa',
-    nombreVisitante: 'Rosa Martínez',
-    canal: 'qr',
-    tipo: 'delivery',
-    vigencia: 'un_dia',
-    usoUnico: true,
-    usos: 0,
-    estado: 'ACTIVO',
-    tieneRostro: false,
-    empieza: 3,
-    dura: 0,
-  },
-  {
-    id: 'q-evento',
-    nombreVisitante: 'Cumpleaños de Mariana',
-    canal: 'qr',
-    tipo: 'evento',
-    vigencia: 'un_dia',
-    usoUnico: false,
-    usos: 4,
-    estado: 'ACTIVO',
-    tieneRostro: false,
-    empieza: 0,
-    dura: 0,
-  },
-  {
-    id: 'q-pedro',
-    nombreVisitante: 'Pedro Sánchez',
-    canal: 'qr',
-    tipo: 'visitante',
-    vigencia: 'un_dia',
-    usoUnico: true,
-    usos: 1,
-    estado: 'ACTIVO',
-    tieneRostro: false,
-    empieza: 0,
-    dura: 0,
-  },
-  {
-    id: 'q-elena',
-    nombreVisitante: 'Elena Ruiz',
-    canal: 'qr',
-    tipo: 'delivery',
-    vigencia: 'un_dia',
-    usoUnico: true,
-    usos: 2,
-    estado: 'CONSUMIDO',
-    tieneRostro: false,
-    empieza: -1,
-    dura: 0,
-  },
-  {
-    id: 'q-tomas',
-    nombreVisitante: 'Tomás Vega',
+  }),
+  semilla('q-rosa', 'Rosa Martínez', { tipo: 'delivery', empieza: 3 }),
+  semilla('q-evento', 'Cumpleaños de Mariana', { tipo: 'evento', usoUnico: false, usos: 4 }),
+  semilla('q-pedro', 'Pedro Sánchez', { usos: 1 }),
+  semilla('q-elena', 'Elena Ruiz', { tipo: 'delivery', usos: 2, estado: 'CONSUMIDO', empieza: -1 }),
+  semilla('q-tomas', 'Tomás Vega', {
     canal: 'rostro',
     tipo: 'proveedor',
     vigencia: 'una_semana',
@@ -162,45 +108,18 @@ const SEMILLAS: Semilla[] = [
     tieneRostro: true,
     empieza: -4,
     dura: 6,
-  },
-  {
-    id: 'q-daniela',
-    nombreVisitante: 'Daniela Cruz',
-    canal: 'qr',
-    tipo: 'visitante',
-    vigencia: 'un_dia',
-    usoUnico: true,
-    usos: 0,
-    estado: 'VENCIDO',
-    tieneRostro: false,
-    empieza: -9,
-    dura: 0,
-  },
-  {
-    id: 'q-ricardo',
-    ubicacionId: 'u-arcos',
-    nombreVisitante: 'Ricardo Gómez',
-    canal: 'qr',
-    tipo: 'delivery',
-    vigencia: 'un_dia',
-    usoUnico: true,
-    usos: 0,
-    estado: 'ACTIVO',
-    tieneRostro: false,
-    empieza: 0,
-    dura: 0,
-  },
+  }),
+  semilla('q-daniela', 'Daniela Cruz', { estado: 'VENCIDO', empieza: -9 }),
+  semilla('q-ricardo', 'Ricardo Gómez', { ubicacionId: 'u-arcos', tipo: 'delivery' }),
 ];
 
 export function sembrarPases(): PaseSim[] {
   const ahora = Date.now();
-  // Listed newest first in the order above.
-  return SEMILLAS.map(({ ubicacionId = 'u-olivos', empieza, dura, ...pase }, i) => {
+  return SEMILLAS.map(({ empieza, dura, ...pase }, i) => {
     const inicio = empieza === 0 ? new Date(ahora - 3_600_000) : medianoche(empieza);
     return {
       ...pase,
       cuentaId: 'c-ana',
-      ubicacionId,
       codigo: codigoDePase(),
       desde: inicio.toISOString(),
       hasta: finDelDia(inicio, dura).toISOString(),

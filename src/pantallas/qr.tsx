@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ErrorApi, ruta, type Api } from '../nucleo/api';
@@ -28,6 +28,7 @@ import {
   TituloPantalla,
   TituloSeccion,
 } from '../ui/piezas';
+import { useRefresco } from '../ui/refresco';
 import { useApi } from '../ui/servicios';
 import { useTonos } from '../ui/tonos';
 import { HojaReinvitar, PantallaCrearPase } from './qr_crear';
@@ -191,7 +192,6 @@ export function PantallaPases() {
   const [error, setError] = useState<ErrorApi>();
   const [filtro, setFiltro] = useState(0);
   const [abriendo, setAbriendo] = useState<string>();
-  const [refrescando, setRefrescando] = useState(false);
   const abriendoAhora = useRef<string | undefined>(undefined);
 
   // Loads are not serialised: each applies its answer when it comes, and the
@@ -271,6 +271,8 @@ export function PantallaPases() {
     if (sigueEnPantalla()) void _cargar();
   };
 
+  const refresco = useRefresco(_cargar);
+
   const _nuevoPase = async () => {
     const creado = await abrirPagina(() => <PantallaCrearPase />);
     if (creado === true && sigueEnPantalla()) void _cargar();
@@ -293,19 +295,7 @@ export function PantallaPases() {
     >
       <ScrollView
         contentContainerStyle={{ padding: 20, gap: 14, paddingBottom: 32, flexGrow: 1 }}
-        refreshControl={
-          <RefreshControl
-            refreshing={refrescando}
-            onRefresh={() => {
-              setRefrescando(true);
-              void _cargar().finally(() => {
-                if (sigueEnPantalla()) setRefrescando(false);
-              });
-            }}
-            tintColor={tonos.acento}
-            colors={[tonos.acento]}
-          />
-        }
+        refreshControl={refresco}
       >
         <TituloPantalla titulo="Pases" />
         <Text style={texto(500, 14, tonos.tintaSuave, { lineHeight: 14 * 1.5 })}>
