@@ -282,8 +282,12 @@ describe('pases de visita', () => {
     await pagina.getByTestId('pantalla-crear-pase').waitFor({ state: 'detached' });
     await pagina.getByTestId('pantalla-pases').waitFor();
     assert.equal((await posts()).length, 1);
-    const lecturas = async () => (await solicitudes(e, '/qrs/mios')).length;
-    while ((await lecturas()) < 1) await pagina.waitForTimeout(100);
+    // The tab loads its list again.
+    const limite = Date.now() + 5_000;
+    while ((await solicitudes(e, '/qrs/mios')).length < 1) {
+      assert.ok(Date.now() < limite, 'la pestaña no volvió a cargar');
+      await pagina.waitForTimeout(100);
+    }
   });
 
   for (const oscuro of [false, true]) {

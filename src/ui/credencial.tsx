@@ -76,7 +76,7 @@ export function LineaCredencial({ texto: linea, opacidad }: { texto: string; opa
     <Text
       style={texto(600, 12.5, conOpacidad(tonos.sobreInverso, opacidad), {
         textAlign: 'center',
-        lineHeight: 12.5 * 1.45,
+        lineHeight: 18,
       })}
     >
       {linea}
