@@ -337,6 +337,224 @@ describe('los pases de visita', () => {
   });
 });
 
+describe('los miembros de la unidad y sus accesos', () => {
+  const json = (metodo: string, cuerpo?: unknown): RequestInit => ({
+    method: metodo,
+    headers: { 'Content-Type': 'application/json' },
+    body: cuerpo === undefined ? undefined : JSON.stringify(cuerpo),
+  });
+  const codigo = (cuerpo: unknown) => (cuerpo as { error: { codigo: string } }).error.codigo;
+  const deAna = async () => {
+    const acceso = await entrar('ana@brelon.mx');
+    return (ruta: string, init?: RequestInit) => pedir(acceso, 'u-olivos', ruta, init);
+  };
+
+  it('da de alta por nombre con los permisos por omisión, y el nuevo sale en la unidad', async () => {
+    const ana = await deAna();
+    const alta = await ana(
+      '/subusuarios',
+      json('POST', { nombre: ' Juan Pérez ', tipo: 'espectador' }),
+    );
+    assert.equal(alta.estado, 201);
+    const { id } = alta.cuerpo as { id: string };
+    const juan = ((await ana('/subusuarios/mi-unidad')).cuerpo as Persona[]).find(
+      (p) => p.id === id,
+    );
+    assert.deepEqual(juan, {
+      id,
+      nombre: 'Juan Pérez',
+      email: null,
+      usuario: null,
+      rol: 'subusuario',
+      es_yo: false,
+      estado_acceso: 'sin_acceso',
+      permisos: ['comunicados.ver', 'qr.crear', 'visitas.autorizar', 'rostros.registrar'],
+      tipo_subusuario: 'espectador',
+      personalizado: false,
+      tiene_rostro: false,
+      rostro_id: null,
+      rostro_sello: null,
+    });
+  });
+
+  for (const [caso, login, ubicacion, cuerpo, estado, esperado] of [
+    [
+      'sin ser cabeza ni tener el permiso',
+      'luis@brelon.mx',
+      'u-pinos',
+      { nombre: 'Eva Ríos' },
+      403,
+      'sin_permiso',
+    ],
+    ['con un nombre corto', 'ana@brelon.mx', 'u-olivos', { nombre: ' J ' }, 422, 'datos_invalidos'],
+    [
+      'con un correo vacío',
+      'ana@brelon.mx',
+      'u-olivos',
+      { nombre: 'Eva Ríos', email: ' ' },
+      422,
+      'correo_requerido',
+    ],
+    [
+      'con una contraseña débil',
+      'ana@brelon.mx',
+      'u-olivos',
+      { nombre: 'Eva Ríos', usuario: 'eva.rios', password: 'evarios' },
+      422,
+      'password_debil',
+    ],
+  ] as const) {
+    it(`el alta ${caso} responde ${estado} "${esperado}"`, async () => {
+      const r = await pedir(await entrar(login), ubicacion, '/subusuarios', json('POST', cuerpo));
+      assert.deepEqual([r.estado, codigo(r.cuerpo)], [estado, esperado]);
+    });
+  }
+
+  it('un usuario tomado: la consulta lo dice con sugerencias libres, y el alta da 409 con ellas', async () => {
+    const ana = await deAna();
+    const consulta = await ana('/subusuarios/disponibilidad?usuario=%20Ana.Lopez%20');
+    assert.deepEqual(consulta.cuerpo, {
+      disponible: false,
+      sugerencias: ['ana.lopez2', 'ana.lopez.casa', 'ana.lopez14'],
+    });
+    assert.deepEqual((await ana('/subusuarios/disponibilidad?usuario=eva.rios')).cuerpo, {
+      disponible: true,
+      sugerencias: [],
+    });
+    const alta = await ana(
+      '/subusuarios',
+      json('POST', { nombre: 'Eva Ríos', usuario: 'luis.h', password: 'EvaRios2026' }),
+    );
+    assert.equal(alta.estado, 409);
+    assert.deepEqual((alta.cuerpo as { error: { detalles: unknown } }).error.detalles, {
+      sugerencias: ['luis.h2', 'luis.h.casa', 'luis.h14'],
+    });
+  });
+
+  it('darle usuario, invitarlo y reenviar cambian su acceso; un id ajeno es un 404', async () => {
+    const ana = await deAna();
+    const dado = await ana(
+      '/subusuarios/m-carmen/usuario',
+      json('POST', { usuario: 'carmen.ruiz', password: 'Carmen2026' }),
+    );
+    assert.deepEqual(dado, { estado: 200, cuerpo: { usuario: 'carmen.ruiz' } });
+    assert.equal(
+      codigo((await ana('/subusuarios/m-carmen/correo', json('POST', { email: '' }))).cuerpo),
+      'correo_requerido',
+    );
+    assert.equal(
+      (await ana('/subusuarios/m-carmen/correo', json('POST', { email: 'c@correo.mx' }))).estado,
+      200,
+    );
+    const reenvio = await ana('/subusuarios/m-pablo/invitacion', { method: 'POST' });
+    assert.deepEqual(reenvio.cuerpo, { correo_enviado: true });
+    const gente = (await ana('/subusuarios/mi-unidad')).cuerpo as Persona[];
+    assert.deepEqual(
+      gente
+        .filter((p) => ['m-carmen', 'm-pablo'].includes(p.id as string))
+        .map((p) => [p.usuario, p.email, p.estado_acceso]),
+      [
+        ['carmen.ruiz', 'c@correo.mx', 'invitacion_enviada'],
+        [null, 'pablo.lr@correo.mx', 'invitacion_enviada'],
+      ],
+    );
+    for (const ruta of [
+      '/subusuarios/m-nadie/usuario',
+      '/subusuarios/m-nadie/correo',
+      '/subusuarios/m-nadie/invitacion',
+    ]) {
+      assert.equal((await ana(ruta, json('POST', {}))).estado, 404);
+    }
+  });
+
+  it('el catálogo y el PATCH de permisos; los de una cabeza no se tocan', async () => {
+    const ana = await deAna();
+    const catalogo = (await ana('/subusuarios/catalogo-permisos')).cuerpo as {
+      permisos: Persona[];
+    }[];
+    assert.ok(catalogo.flatMap((g) => g.permisos).some((p) => p.permiso === 'qr.crear'));
+    const nuevos = ['x.desconocido', 'qr.crear'];
+    assert.deepEqual(
+      await ana('/subusuarios/m-diego/permisos', json('PATCH', { permisos: nuevos })),
+      {
+        estado: 200,
+        cuerpo: { permisos: nuevos },
+      },
+    );
+    const diego = ((await ana('/subusuarios/mi-unidad')).cuerpo as Persona[]).find(
+      (p) => p.id === 'm-diego',
+    );
+    assert.deepEqual(diego?.permisos, nuevos);
+    assert.equal(
+      (await ana('/subusuarios/c-jorge/permisos', json('PATCH', { permisos: [] }))).estado,
+      403,
+    );
+    assert.equal(
+      (await ana('/subusuarios/m-diego/permisos', json('PATCH', { permisos: [1] }))).estado,
+      422,
+    );
+  });
+
+  it('las puertas del lugar y las de un rostro, con la que el lugar ya no tiene', async () => {
+    const ana = await deAna();
+    const puertas = ((await ana('/puertas')).cuerpo as Persona[]).map((p) => p.id);
+    assert.ok(puertas.includes('pu-olivos-peatonal'));
+    assert.ok(!puertas.includes('pu-olivos-antigua'));
+    assert.deepEqual((await ana('/subusuarios/m-diego/rostro/puertas')).cuerpo, {
+      puertas_permitidas: ['pu-olivos-peatonal', 'pu-olivos-antigua'],
+    });
+    await ana('/subusuarios/m-diego/rostro/puertas', json('PUT', { puertas: [] }));
+    assert.deepEqual((await ana('/subusuarios/m-diego/rostro/puertas')).cuerpo, {
+      puertas_permitidas: [],
+    });
+    assert.deepEqual((await ana('/subusuarios/m-carmen/rostro/puertas')).cuerpo, {
+      puertas_permitidas: [],
+    });
+    const sinRostro = await ana(
+      '/subusuarios/m-carmen/rostro/puertas',
+      json('PUT', { puertas: [] }),
+    );
+    assert.deepEqual([sinRostro.estado, codigo(sinRostro.cuerpo)], [404, 'sin_rostro']);
+  });
+
+  it('los rostros de visitas de la Casa 14: con sello, sin nombre ni foto, con sello vacío; se borran', async () => {
+    const ana = await deAna();
+    assert.deepEqual((await ana('/rostros-visita')).cuerpo, [
+      {
+        id: 'rv-rosa',
+        nombre: 'Rosa Martínez',
+        pases_vigentes: 2,
+        en_terminal: true,
+        tiene_foto: true,
+        sello: 'b81f4e',
+      },
+      {
+        id: 'rv-sin-nombre',
+        nombre: null,
+        pases_vigentes: 0,
+        en_terminal: false,
+        tiene_foto: false,
+        sello: null,
+      },
+      {
+        id: 'rv-pedro',
+        nombre: 'Pedro Gómez Soto',
+        pases_vigentes: 0,
+        en_terminal: false,
+        tiene_foto: true,
+        sello: '',
+      },
+    ]);
+    assert.deepEqual(
+      (await pedir(await entrar('sofia@brelon.mx'), 'u-olivos', '/rostros-visita')).cuerpo,
+      [],
+    );
+    assert.equal((await ana('/rostros-visita/rv-pedro', { method: 'DELETE' })).estado, 200);
+    assert.equal((await ana('/rostros-visita/rv-pedro', { method: 'DELETE' })).estado, 404);
+    assert.equal(((await ana('/rostros-visita')).cuerpo as Persona[]).length, 2);
+  });
+});
+
 describe('los formularios multiparte', () => {
   it('el registro guarda cada parte por su nombre, archivo, tipo y tamaño, sin los bytes', async () => {
     const acceso = await entrar('luis@brelon.mx');

@@ -1,5 +1,7 @@
 // Seeded data of the stand-in service. `sembrar` builds a fresh copy, so a reset
 // always starts from the same state.
+
+import { sembrarDatosMiembros, type DatosMiembros } from './datos_miembros';
 import { sembrarPases, type PaseSim } from './datos_pases';
 
 export type TipoCuenta = 'residente' | 'admin' | 'caseta';
@@ -108,7 +110,7 @@ export interface CamaraSim {
 
 export type EstadoVersionSim = 'al_dia' | 'disponible' | 'obligatoria';
 
-export interface Datos {
+export interface Datos extends DatosMiembros {
   ubicaciones: Map<string, Ubicacion>;
   cuentas: CuentaSim[];
   sesiones: Sesion[];
@@ -335,6 +337,7 @@ export function sembrar(password: string): Datos {
     avisos: sembrarAvisos(),
     codigos: [],
     pases: sembrarPases(),
+    ...sembrarDatosMiembros(),
   };
 }
 

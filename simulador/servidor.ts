@@ -21,6 +21,7 @@ import { rutasDeCuenta } from './rutas/cuenta';
 import { rutasDeInicio } from './rutas/inicio';
 import { rutasDeMiembros } from './rutas/miembros';
 import { rutasDePases } from './rutas/pases';
+import { rutasDeRostrosVisita } from './rutas/rostros_visita';
 import { rutasDeSesion } from './rutas/sesion';
 import { rutasDeVisitas } from './rutas/visitas';
 
@@ -129,6 +130,7 @@ export function crearManejador(sim: Simulador) {
   rutasDeCuenta(sim, api);
   rutasDeMiembros(sim, api);
   rutasDePases(sim, api);
+  rutasDeRostrosVisita(sim, api);
   const control = new Enrutador();
   rutasDeControl(sim, control);
 

@@ -2,7 +2,7 @@ import { atom, useAtomValue } from 'jotai';
 import { selectAtom } from 'jotai/utils';
 
 import { Api, ErrorApi } from './api';
-import { esObjeto, ErrorFormato, Lector } from './json';
+import { esObjeto, Lector } from './json';
 import { ConSesion, sesionProvider, type Estado } from './sesion';
 import { Vocabulario } from './vocabulario';
 
@@ -30,10 +30,7 @@ export class Contexto {
 
   static desde(valor: unknown): Contexto {
     const l = new Lector(valor, 'contexto');
-    const permisos = l.lista('permisos', (p) => {
-      if (typeof p !== 'string') throw new ErrorFormato('"permisos": se esperaban textos');
-      return p;
-    });
+    const permisos = l.textos('permisos');
     const ubicacion = l.objetoOpcional('ubicacion');
     const config = ubicacion?.objetoOpcional('config');
     const modulos = Modulos.desde(ubicacion?.crudo('modulos'));

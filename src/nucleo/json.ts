@@ -68,6 +68,14 @@ export class Lector {
     return Object.freeze(v.map(leer));
   }
 
+  /** A list of texts; missing or null gives an empty list. */
+  textos(clave: string): readonly string[] {
+    return this.lista(clave, (t) => {
+      if (typeof t !== 'string') this.falla(clave, 'una lista de textos');
+      return t;
+    });
+  }
+
   /** A required ISO-8601 instant. */
   instante(clave: string): Date {
     return instanteIso(this.texto(clave));
@@ -96,12 +104,6 @@ export class Lector {
     return typeof v === 'number' && Number.isFinite(v) ? v : this.falla(clave, 'un número');
   }
 
-  /** A JSON whole number (2.5 fails); missing or null gives `predeterminado`. */
-  enteroExacto(clave: string, predeterminado = 0): number {
-    const v = this.numero(clave, predeterminado);
-    return Number.isInteger(v) ? v : this.falla(clave, 'un número entero');
-  }
-
   /** A JSON number cut toward zero; missing or null gives `predeterminado`. */
   entero(clave: string, predeterminado = 0): number {
     const v = this.valor(clave);
@@ -109,6 +111,13 @@ export class Lector {
     return typeof v === 'number' && Number.isFinite(v)
       ? Math.trunc(v)
       : this.falla(clave, 'un número');
+  }
+
+  /** A whole JSON number; a fraction fails like any other type. */
+  enteroExacto(clave: string, predeterminado = 0): number {
+    const v = this.valor(clave);
+    if (v === undefined) return predeterminado;
+    return Number.isInteger(v) ? (v as number) : this.falla(clave, 'un número entero');
   }
 
   /** True only when the value is exactly the JSON true. */
@@ -120,6 +129,16 @@ export class Lector {
   crudo(clave: string): unknown {
     return this.objeto[clave];
   }
+}
+
+/** A JSON array read element by element; anything else throws `ErrorFormato`. */
+export function leerLista<T>(
+  valor: unknown,
+  leer: (elemento: unknown) => T,
+  que = 'respuesta',
+): T[] {
+  if (!Array.isArray(valor)) throw new ErrorFormato(`${que}: se esperaba una lista`);
+  return valor.map(leer);
 }
 
 /** `valor` when it is a whole number, else `predeterminado`. */

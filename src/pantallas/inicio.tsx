@@ -10,6 +10,7 @@ import { conOpacidad } from '../nucleo/tema';
 import type { Vocabulario } from '../nucleo/vocabulario';
 import { abrirCapturaDeRostro } from '../ui/consentimiento';
 import { abrirPagina } from '../ui/navegacion';
+import { primeraPalabra } from '../ui/nombres';
 import {
   AvatarIniciales,
   CajaPunteada,
@@ -71,10 +72,6 @@ export function accionesDelInicio(
 
 function _ir(pantalla: () => ReactNode): void {
   void abrirPagina(pantalla);
-}
-
-function primeraPalabra(texto: string): string {
-  return texto.split(' ')[0];
 }
 
 /** "m:ss" of whole seconds. */

@@ -335,7 +335,7 @@ export function AvisosEnVivo({
             <Interruptor
               valor={estado.enServicio}
               alCambiar={(v) => void _alternar(v)}
-              deshabilitado={ocupado}
+              desactivado={ocupado}
               etiqueta="Avisarme aunque la app esté cerrada"
             />
           </View>

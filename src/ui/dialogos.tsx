@@ -66,6 +66,8 @@ export interface AccionDialogo<T> {
   /** What the dialog answers for it; absent, the action closes it without an answer. */
   readonly respuesta?: T;
   readonly tono?: TonoAccion;
+  /** Shown faded and takes no tap. */
+  readonly inactiva?: boolean;
 }
 
 function DialogoAlerta<T>({
@@ -92,8 +94,8 @@ function DialogoAlerta<T>({
         <BotonTexto
           key={a.texto}
           texto={a.texto}
-          color={colores[a.tono ?? 'acento']}
-          alTocar={() => cerrar(a.respuesta)}
+          color={a.inactiva ? tonos.tintaApagada : colores[a.tono ?? 'acento']}
+          alTocar={a.inactiva ? undefined : () => cerrar(a.respuesta)}
         />
       ))}
     >

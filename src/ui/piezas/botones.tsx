@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import {
   ActivityIndicator,
   Pressable,
+  Switch,
   Text,
   View,
   type StyleProp,
@@ -190,6 +191,33 @@ export function BotonPeligro({
         {etiqueta}
       </Text>
     </Tocable>
+  );
+}
+
+/** The theme's on/off switch, announced with `etiqueta`. */
+export function Interruptor({
+  valor,
+  alCambiar,
+  etiqueta,
+  desactivado = false,
+}: {
+  valor: boolean;
+  alCambiar: (valor: boolean) => void;
+  etiqueta: string;
+  desactivado?: boolean;
+}) {
+  const tonos = useTonos();
+  return (
+    <Switch
+      value={valor}
+      onValueChange={alCambiar}
+      disabled={desactivado}
+      accessibilityLabel={etiqueta}
+      thumbColor="#ffffff"
+      trackColor={{ true: tonos.acento, false: tonos.superficieHonda }}
+      // The browser build colours an on switch's thumb through a prop of its own.
+      {...({ activeThumbColor: '#ffffff' } as object)}
+    />
   );
 }
 
@@ -384,7 +412,7 @@ export function OpcionSeleccionable({
       {loseta}
       <View style={{ flex: 1, marginLeft: 13 }}>
         <Text style={texto(800, 15.5, tonos.tinta)}>{titulo}</Text>
-        {/* Secondary ink is too faint on the soft accent: a chosen option's line takes the accent's ink. */}
+        {/* The secondary text falls short of contrast on the soft accent fill. */}
         <Text
           style={[
             texto(500, 12.5, seleccionada ? tonos.acentoTinta : tonos.tintaSuave),

@@ -1,5 +1,5 @@
 import { useState, type ReactNode, type Ref } from 'react';
-import { Switch, Text, TextInput, View, type TextInputProps, type TextStyle } from 'react-native';
+import { Text, TextInput, View, type TextInputProps, type TextStyle } from 'react-native';
 
 import { useTonos } from '../tonos';
 import { texto } from './base';
@@ -153,33 +153,6 @@ export function CampoContrasena(
       {...props}
       secureTextEntry={!ver}
       fin={<BotonTexto texto={ver ? 'Ocultar' : 'Ver'} alTocar={() => setVer((v) => !v)} />}
-    />
-  );
-}
-
-/** The theme's switch: a white thumb on the accent track when on, on the deep surface when off. */
-export function Interruptor({
-  valor,
-  alCambiar,
-  etiqueta,
-  deshabilitado = false,
-}: {
-  valor: boolean;
-  alCambiar: (valor: boolean) => void;
-  etiqueta: string;
-  deshabilitado?: boolean;
-}) {
-  const tonos = useTonos();
-  return (
-    <Switch
-      value={valor}
-      onValueChange={alCambiar}
-      disabled={deshabilitado}
-      accessibilityLabel={etiqueta}
-      thumbColor="#ffffff"
-      trackColor={{ true: tonos.acento, false: tonos.superficieHonda }}
-      // The browser build colours an on switch's thumb through a prop of its own.
-      {...({ activeThumbColor: '#ffffff' } as object)}
     />
   );
 }

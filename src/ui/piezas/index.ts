@@ -9,11 +9,12 @@ export {
   ChipEstado,
   COLORES_CHIP,
   Elegible,
+  Interruptor,
   OpcionSeleccionable,
   Pastilla,
   TonoChip,
 } from './botones';
-export { CampoContrasena, CampoTexto, Interruptor } from './campos';
+export { CampoContrasena, CampoTexto } from './campos';
 export { BarraProgreso, type ColoresProgreso } from './progreso';
 export {
   AvatarIniciales,
