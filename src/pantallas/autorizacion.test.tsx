@@ -122,7 +122,12 @@ describe('PantallaAutorizacion', () => {
     segundos: number,
     decision: Parameters<Awaited<ReturnType<typeof montarSesion>>['servicio']['en']>[1],
   ) {
-    const m = await montarSesion({ 'brelon.acceso': 'a', 'brelon.refresco': 'r' });
+    const m = await montarSesion({
+      'brelon.acceso': 'a',
+      'brelon.refresco': 'r',
+      // The guided tour would open over the screen under test.
+      'brelon.tutorial': 'visto',
+    });
     m.servicio.en('GET /auth/yo', { cuerpo: cuentaJson([membresia('u1')]) });
     m.servicio.en('GET /contexto', { cuerpo: {} });
     m.servicio.en('GET /visitas/v%2F1/camaras', { cuerpo: [] });

@@ -228,7 +228,12 @@ describe('AvisosEnVivo', () => {
 
 describe('PantallaPerfil', () => {
   async function abrirPerfil(sesiones: unknown[] = []) {
-    const m = await montarSesion({ 'brelon.acceso': 'a', 'brelon.refresco': 'r' });
+    const m = await montarSesion({
+      'brelon.acceso': 'a',
+      'brelon.refresco': 'r',
+      // The guided tour would open over the screen under test.
+      'brelon.tutorial': 'visto',
+    });
     m.servicio.en('GET /auth/yo', {
       cuerpo: cuentaJson([membresia('u1'), membresia('u2')], { email: null, usuario: 'ana.l' }),
     });
