@@ -43,6 +43,9 @@ const PARES_DE_LA_PALETA: readonly ParDeLaPaleta[] = [
   { texto: 'acento', fondo: 'acentoSuave', uso: 'the chosen tab, resolved by someone else' },
   { texto: 'acento', opacidad: 0.85, fondo: 'acentoSuave', uso: 'resolved by someone else' },
   { texto: 'sobreAcento', fondo: 'acento', uso: 'primary buttons, the create-a-pass card' },
+  { texto: 'sobreAcento', opacidad: 0.82, fondo: 'acento', uso: "a resident's bubble's author" },
+  { texto: 'tintaTenue', fondo: 'superficieSuave', uso: 'the neutral status pill' },
+  { texto: 'tintaTenue', fondo: 'acentoSuave', uso: "the author of a staff's ticket message" },
 ];
 
 interface Nodo {

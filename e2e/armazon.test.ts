@@ -1,34 +1,18 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
 import { revisarAccesibilidad } from './accesibilidad';
 import {
   abrirEntorno,
   ARTEFACTOS,
   entrar,
+  esperarHasta,
   PASSWORD,
   saltarTutorial,
   solicitudes,
+  visibilidad,
   type Entorno,
 } from './entorno';
-
-async function esperarHasta(condicion: () => Promise<boolean>, ms = 8000): Promise<void> {
-  const limite = Date.now() + ms;
-  while (!(await condicion())) {
-    if (Date.now() > limite) throw new Error('la condición no se cumplió a tiempo');
-    await new Promise((r) => setTimeout(r, 150));
-  }
-}
-
-async function visibilidad(pagina: Page, estado: 'hidden' | 'visible'): Promise<void> {
-  await pagina.evaluate((valor) => {
-    Object.defineProperty(document, 'visibilityState', { value: valor, configurable: true });
-    Object.defineProperty(document, 'hidden', { value: valor === 'hidden', configurable: true });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, estado);
-}
 
 describe('el armazón y la visita en la puerta', () => {
   let e: Entorno;

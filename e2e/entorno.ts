@@ -114,6 +114,7 @@ export async function compartidos(pagina: Page, cuantos = 0): Promise<Compartido
 export interface Solicitud {
   metodo: string;
   ruta: string;
+  consulta: Record<string, string>;
   cabeceras: Record<string, string>;
   cuerpo: unknown;
 }
@@ -129,10 +130,42 @@ export async function entrar(pagina: Page, login: string, password = PASSWORD): 
   await pagina.getByTestId('acceso-entrar').click();
 }
 
+/** Polls `condicion` until it holds, failing after `ms`. */
+export async function esperarHasta(condicion: () => Promise<boolean>, ms = 9000): Promise<void> {
+  const limite = Date.now() + ms;
+  while (!(await condicion())) {
+    if (Date.now() > limite) throw new Error('la condición no se cumplió a tiempo');
+    await new Promise((r) => setTimeout(r, 150));
+  }
+}
+
+/** Hides or shows the page as a phone leaves or enters the foreground. */
+export async function visibilidad(pagina: Page, estado: 'hidden' | 'visible'): Promise<void> {
+  await pagina.evaluate((valor) => {
+    Object.defineProperty(document, 'visibilityState', { value: valor, configurable: true });
+    Object.defineProperty(document, 'hidden', { value: valor === 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, estado);
+}
+
 /** The first shell of a new browser offers the guided tour; skipping it leaves the shell free. */
 export async function saltarTutorial(pagina: Page): Promise<void> {
   await pagina.getByText('Saltar el tutorial').click();
   await pagina.getByText('Saltar el tutorial').waitFor({ state: 'detached' });
+}
+
+/** Signs in an account with one location and leaves its home tab free of the tour. */
+export async function alInicio(
+  entorno: Entorno,
+  login: string,
+  { oscuro = false }: { oscuro?: boolean } = {},
+): Promise<Page> {
+  const pagina = await entorno.pagina({ oscuro });
+  await pagina.goto(entorno.urlWeb);
+  await entrar(pagina, login);
+  await pagina.getByTestId('pantalla-inicio').waitFor();
+  await saltarTutorial(pagina);
+  return pagina;
 }
 
 /** Signs in as the demo account with one location and opens the kit's showcase page. */

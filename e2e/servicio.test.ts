@@ -655,3 +655,237 @@ describe('el servicio de prueba', () => {
     }
   });
 });
+
+describe('los chats de la unidad', () => {
+  const CASETA = '/chats/conv-un-olivos-14-caseta';
+  const json = (cuerpo: unknown) => ({
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(cuerpo),
+  });
+  type Pagina = { mensajes: Persona[]; hay_mas: boolean };
+  /** An instant as the app sends it: UTC with the text's six fractional digits. */
+  const utc = (creado: unknown) => {
+    const texto = String(creado);
+    return `${new Date(texto).toISOString().slice(0, 23)}${texto.slice(23, 26)}Z`;
+  };
+
+  it('cada unidad tiene sus dos conversaciones y el resumen suma sus no leídos', async () => {
+    const ana = await entrar('ana@brelon.mx');
+    const { cuerpo } = await pedir(ana, 'u-olivos', '/chats');
+    const [caseta, admin] = (cuerpo as { conversaciones: Persona[] }).conversaciones;
+    assert.deepEqual(
+      [caseta.id, caseta.tipo, caseta.no_leidos, admin.id, admin.tipo, admin.ultimo_mensaje],
+      ['conv-un-olivos-14-caseta', 'unidad_caseta', 1, null, 'unidad_admin', null],
+    );
+    assert.match(String((caseta.ultimo_mensaje as Persona).en), /\.\d{6}-06:00$/);
+    assert.deepEqual((await pedir(ana, 'u-olivos', '/chats/resumen')).cuerpo, { no_leidos: 1 });
+
+    assert.equal((await pedir(ana, 'u-olivos', `${CASETA}/leido`, { method: 'POST' })).estado, 200);
+    assert.deepEqual((await pedir(ana, 'u-olivos', '/chats/resumen')).cuerpo, { no_leidos: 0 });
+    // Each account reads for itself.
+    const jorge = await entrar('jorge@brelon.mx');
+    assert.deepEqual((await pedir(jorge, 'u-olivos', '/chats/resumen')).cuerpo, { no_leidos: 1 });
+  });
+
+  it('pagina por microsegundo e id: la página anterior trae el del mismo milisegundo', async () => {
+    const ana = await entrar('ana@brelon.mx');
+    const nueva = (await pedir(ana, 'u-olivos', `${CASETA}/mensajes?limite=25`)).cuerpo as Pagina;
+    assert.deepEqual([nueva.mensajes.length, nueva.hay_mas], [25, true]);
+    const [viejo] = nueva.mensajes;
+    const consulta = new URLSearchParams({
+      antes: utc(viejo.creado_en),
+      antes_id: String(viejo.id),
+      limite: '25',
+    });
+    const anterior = (await pedir(ana, 'u-olivos', `${CASETA}/mensajes?${consulta}`))
+      .cuerpo as Pagina;
+    assert.deepEqual([anterior.mensajes.length, anterior.hay_mas], [15, false]);
+    const previo = anterior.mensajes.at(-1) as Persona;
+    assert.equal(String(previo.creado_en).slice(0, 23), String(viejo.creado_en).slice(0, 23));
+    assert.notEqual(previo.creado_en, viejo.creado_en);
+
+    const ultimo = nueva.mensajes.at(-1) as Persona;
+    const desde = new URLSearchParams({
+      desde: utc(ultimo.creado_en),
+      desde_id: String(ultimo.id),
+    });
+    assert.deepEqual((await pedir(ana, 'u-olivos', `${CASETA}/mensajes?${desde}`)).cuerpo, {
+      mensajes: [],
+      hay_mas: false,
+    });
+    assert.equal((await pedir(ana, 'u-olivos', `${CASETA}/mensajes?desde=ayer`)).estado, 422);
+  });
+
+  it('escribir pide "tickets.comentar" y texto; lo guardado llega al sondeo', async () => {
+    const luis = await entrar('luis@brelon.mx');
+    const suya = '/chats/conv-un-pinos-3-caseta/mensajes';
+    assert.equal((await pedir(luis, 'u-pinos', suya, json({ texto: 'Hola' }))).estado, 403);
+    // Another unit's conversation does not exist for him.
+    assert.equal((await pedir(luis, 'u-pinos', `${CASETA}/mensajes`)).estado, 404);
+
+    const jorge = await entrar('jorge@brelon.mx');
+    assert.equal(
+      (await pedir(jorge, 'u-olivos', `${CASETA}/mensajes`, json({ texto: ' ' }))).estado,
+      422,
+    );
+    const { estado, cuerpo } = await pedir(
+      jorge,
+      'u-olivos',
+      `${CASETA}/mensajes`,
+      json({ texto: 'Voy' }),
+    );
+    assert.equal(estado, 201);
+    assert.deepEqual(
+      [(cuerpo as Persona).propio, (cuerpo as Persona).autor],
+      [true, 'Jorge López Ruiz'],
+    );
+    const pagina = (await pedir(jorge, 'u-olivos', `${CASETA}/mensajes`)).cuerpo as Pagina;
+    assert.equal(pagina.mensajes.at(-1)?.id, (cuerpo as Persona).id);
+  });
+
+  it('abrir una conversación le da id una vez; luego devuelve la misma', async () => {
+    const ana = await entrar('ana@brelon.mx');
+    const primera = await pedir(ana, 'u-olivos', '/chats', json({ tipo: 'unidad_admin' }));
+    const segunda = await pedir(ana, 'u-olivos', '/chats', json({ tipo: 'unidad_admin' }));
+    assert.equal((primera.cuerpo as Persona).id, 'conv-un-olivos-14-admin');
+    assert.equal((segunda.cuerpo as Persona).id, 'conv-un-olivos-14-admin');
+    assert.equal((await pedir(ana, 'u-olivos', '/chats', json({ tipo: 'otro' }))).estado, 422);
+  });
+
+  it('el control agrega un mensaje del otro lado, y una demora tras la ruta deja su efecto antes', async () => {
+    const agregado = await control('POST', '/chats/mensajes', {
+      conversacion_id: 'conv-un-olivos-14-caseta',
+      texto: 'Le buscan en la entrada.',
+    });
+    assert.deepEqual(
+      [(agregado.cuerpo as Persona).lado, (agregado.cuerpo as Persona).propio],
+      ['caseta', false],
+    );
+    const ana = await entrar('ana@brelon.mx');
+    assert.deepEqual((await pedir(ana, 'u-olivos', '/chats/resumen')).cuerpo, { no_leidos: 2 });
+
+    await control('POST', '/escenarios', {
+      ruta: `${CASETA}/mensajes`,
+      metodo: 'POST',
+      demora_tras_ms: 600,
+    });
+    const envio = pedir(ana, 'u-olivos', `${CASETA}/mensajes`, json({ texto: 'Ya voy' }));
+    await new Promise((listo) => setTimeout(listo, 300));
+    const pagina = (await pedir(ana, 'u-olivos', `${CASETA}/mensajes`)).cuerpo as Pagina;
+    assert.equal(pagina.mensajes.at(-1)?.texto, 'Ya voy');
+    assert.equal((await envio).estado, 201);
+  });
+});
+
+describe('los tickets de la unidad', () => {
+  const json = (cuerpo: unknown) => ({
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(cuerpo),
+  });
+
+  it('la Casa 14 ve sus tres tickets, del más nuevo al más viejo, y el suyo es "mio"', async () => {
+    const ana = await entrar('ana@brelon.mx');
+    const lista = (await pedir(ana, 'u-olivos', '/tickets')).cuerpo as Persona[];
+    assert.deepEqual(
+      lista.map((t) => [t.folio, t.estado, t.comentarios_total]),
+      [
+        [1040, undefined, 1],
+        [1034, 'EN_PROCESO', 2],
+        [1021, 'CERRADO', 3],
+      ],
+    );
+    const { cuerpo } = await pedir(ana, 'u-olivos', '/tickets/tk-1021');
+    assert.deepEqual(
+      ((cuerpo as Persona).comentarios as Persona[]).map((c) => c.mio),
+      [true, false, false],
+    );
+    const luis = await entrar('luis@brelon.mx');
+    assert.equal((await pedir(luis, 'u-pinos', '/tickets/tk-1021')).estado, 404);
+  });
+
+  for (const [caso, login, ubicacion, ruta, cuerpo, estado] of [
+    [
+      'levantar sin "tickets.crear"',
+      'luis@brelon.mx',
+      'u-pinos',
+      '/tickets',
+      { asunto: 'Fuga', descripcion: 'Agua' },
+      403,
+    ],
+    [
+      'un asunto de dos letras',
+      'ana@brelon.mx',
+      'u-olivos',
+      '/tickets',
+      { asunto: ' ab ', descripcion: 'Agua' },
+      422,
+    ],
+    [
+      'sin descripción',
+      'ana@brelon.mx',
+      'u-olivos',
+      '/tickets',
+      { asunto: 'Fuga', descripcion: ' ' },
+      422,
+    ],
+    [
+      'responder un ticket cerrado',
+      'ana@brelon.mx',
+      'u-olivos',
+      '/tickets/tk-1021/comentarios',
+      { texto: 'Hola' },
+      409,
+    ],
+    [
+      'responder sin "tickets.comentar"',
+      'luis@brelon.mx',
+      'u-pinos',
+      '/tickets/tk-87/comentarios',
+      { texto: 'Hola' },
+      403,
+    ],
+    [
+      'una respuesta en blanco',
+      'ana@brelon.mx',
+      'u-olivos',
+      '/tickets/tk-1034/comentarios',
+      { texto: '' },
+      422,
+    ],
+  ] as const) {
+    it(`${caso} responde ${estado}`, async () => {
+      assert.equal(
+        (await pedir(await entrar(login), ubicacion, ruta, json(cuerpo))).estado,
+        estado,
+      );
+    });
+  }
+
+  it('un ticket nuevo queda abierto con su descripción como primer mensaje', async () => {
+    const ana = await entrar('ana@brelon.mx');
+    const alta = await pedir(
+      ana,
+      'u-olivos',
+      '/tickets',
+      json({ asunto: ' Bache ', descripcion: ' En la entrada ' }),
+    );
+    assert.equal(alta.estado, 201);
+    const id = String((alta.cuerpo as Persona).id);
+    const { cuerpo } = await pedir(ana, 'u-olivos', `/tickets/${id}`);
+    assert.deepEqual(
+      [
+        (cuerpo as Persona).asunto,
+        (cuerpo as Persona).estado,
+        ((cuerpo as Persona).comentarios as Persona[])[0].texto,
+      ],
+      ['Bache', 'ABIERTO', 'En la entrada'],
+    );
+    assert.equal(
+      (await pedir(ana, 'u-olivos', `/tickets/${id}/comentarios`, json({ texto: 'Es grande' })))
+        .estado,
+      201,
+    );
+  });
+});

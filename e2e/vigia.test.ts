@@ -3,7 +3,14 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 
 import type { Page, Worker } from 'playwright-core';
 
-import { abrirEntorno, entrar, saltarTutorial, solicitudes, type Entorno } from './entorno';
+import {
+  abrirEntorno,
+  entrar,
+  esperarHasta,
+  saltarTutorial,
+  solicitudes,
+  type Entorno,
+} from './entorno';
 
 /** Replaces the worker's Notification API with one that records titles. */
 async function registrarAvisos(trabajador: Worker): Promise<void> {
@@ -28,14 +35,6 @@ async function ocultar(pagina: Page): Promise<void> {
     Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
     document.dispatchEvent(new Event('visibilitychange'));
   });
-}
-
-async function esperarHasta(condicion: () => Promise<boolean>, ms = 9000): Promise<void> {
-  const limite = Date.now() + ms;
-  while (!(await condicion())) {
-    if (Date.now() > limite) throw new Error('la condición no se cumplió a tiempo');
-    await new Promise((r) => setTimeout(r, 200));
-  }
 }
 
 const miradas = async (e: Entorno) => (await solicitudes(e, '/vigia/pendientes')).length;

@@ -1,27 +1,54 @@
-// npm run bench: the web bundle's gzip size and the time from navigation to
-// the sign-in screen, next to a blank Expo page exported the same way.
+// npm run bench: the web bundle's sizes, the cold starts to the sign-in screen
+// and to a restored shell next to a blank Expo page exported the same way and
+// measured in the same rounds, the visitor-to-screen latency, the idle shell's
+// request rate and its JS heap after a long idle.
+// BENCH_REPOSO_MIN sets the idle minutes of the heap figure (10 unless told).
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { iniciarSimulador, type SimuladorEnMarcha } from '../simulador/servidor';
 import { asegurarChromium } from './chromium';
 import { exportarWeb } from './exportar-web';
 import { servirWeb } from './servir-web';
 
-const VUELTAS = 5;
+const VUELTAS = 9;
 const VISITAS = 20;
 const VENTANA_MS = 30_000;
+const REPOSO_MIN = Number(process.env.BENCH_REPOSO_MIN ?? 10);
 const RAIZ = resolve(import.meta.dirname, '..');
+const PASSWORD = 'brelon2026';
+const LUGAR_DE_LUIS = 'Privada Los Pinos';
 
-function gzipDelPaquete(carpeta: string): number {
-  const js = join(carpeta, '_expo', 'static', 'js', 'web');
+const META = {
+  acceso: 1.5,
+  restaurado: 2,
+  kbAntesDelAcceso: 350,
+  kbTotal: 800,
+  monton: 1.05,
+};
+
+const carpetaJs = (dist: string) => join(dist, '_expo', 'static', 'js', 'web');
+const gzipDe = (archivo: string) => gzipSync(readFileSync(archivo)).length;
+
+/** Every script of the web build, gzipped. */
+function gzipTotal(dist: string): number {
+  const js = carpetaJs(dist);
   return readdirSync(js)
     .filter((f) => f.endsWith('.js'))
-    .reduce((total, f) => total + gzipSync(readFileSync(join(js, f))).length, 0);
+    .reduce((total, f) => total + gzipDe(join(js, f)), 0);
+}
+
+/** The scripts index.html loads, which run before anything shows. */
+function gzipInicial(dist: string): number {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script src="([^"]+)"/g)].reduce(
+    (total, m) => total + gzipDe(join(dist, m[1])),
+    0,
+  );
 }
 
 /** A blank Expo app beside the real one, resolving the same node_modules. */
@@ -71,25 +98,65 @@ registerRootComponent(() => (
   return join(proyecto, 'dist');
 }
 
-async function medianaHasta(navegador: Browser, url: string, texto: string): Promise<number> {
-  const tiempos: number[] = [];
-  for (let i = 0; i < VUELTAS; i++) {
-    const contexto = await navegador.newContext();
-    const pagina = await contexto.newPage();
-    const inicio = performance.now();
-    await pagina.goto(url);
-    await pagina.getByText(texto).waitFor();
-    tiempos.push(performance.now() - inicio);
-    await contexto.close();
-  }
-  tiempos.sort((a, b) => a - b);
-  return tiempos[Math.floor(tiempos.length / 2)];
+const mediana = (valores: number[]) =>
+  [...valores].sort((a, b) => a - b)[Math.floor(valores.length / 2)];
+
+/** Milliseconds from navigating `pagina` to `url` until `listo` resolves. */
+async function cronometrar(
+  pagina: Page,
+  url: string,
+  listo: (p: Page) => Promise<void>,
+): Promise<number> {
+  const inicio = performance.now();
+  await pagina.goto(url);
+  await listo(pagina);
+  return performance.now() - inicio;
 }
 
-const PASSWORD = 'brelon2026';
-
-async function entrarAlArmazon(navegador: Browser, url: string, login: string, lugar?: string) {
+/** A fresh browser profile: nothing stored, nothing cached. */
+async function enPerfilNuevo(
+  navegador: Browser,
+  url: string,
+  listo: (p: Page) => Promise<void>,
+): Promise<number> {
   const contexto = await navegador.newContext();
+  try {
+    return await cronometrar(await contexto.newPage(), url, listo);
+  } finally {
+    await contexto.close();
+  }
+}
+
+/** A new page of a profile that keeps its stored session, with the browser's cache emptied. */
+async function conSesionGuardada(
+  contexto: BrowserContext,
+  url: string,
+  listo: (p: Page) => Promise<void>,
+): Promise<number> {
+  const pagina = await contexto.newPage();
+  try {
+    const cdp = await contexto.newCDPSession(pagina);
+    await cdp.send('Network.clearBrowserCache');
+    return await cronometrar(pagina, url, listo);
+  } finally {
+    await pagina.close();
+  }
+}
+
+const accesoListo = async (p: Page) => {
+  await p.getByText('Bienvenido a').waitFor();
+  await p.getByTestId('acceso-login').waitFor();
+};
+const inicioListo = (p: Page) =>
+  p.getByTestId('pantalla-inicio').getByText(LUGAR_DE_LUIS).waitFor();
+const blancoListo = (p: Page) => p.getByText('Página en blanco').waitFor();
+
+async function entrarAlArmazon(
+  contexto: BrowserContext,
+  url: string,
+  login: string,
+  lugar?: string,
+) {
   const pagina = await contexto.newPage();
   await pagina.goto(url);
   await pagina.getByTestId('acceso-login').fill(login);
@@ -98,7 +165,31 @@ async function entrarAlArmazon(navegador: Browser, url: string, login: string, l
   if (lugar) await pagina.getByText(lugar).click();
   await pagina.getByTestId('pantalla-inicio').waitFor();
   await pagina.getByText('Saltar el tutorial').click();
-  return { contexto, pagina };
+  return pagina;
+}
+
+/**
+ * The cold starts, in rounds of a blank page, the sign-in screen and a
+ * restored shell, so that a change in the machine's load touches all three.
+ */
+async function arranques(navegador: Browser, urlApp: string, urlBlanco: string) {
+  const sesion = await navegador.newContext();
+  await (await entrarAlArmazon(sesion, urlApp, 'luis@brelon.mx')).close();
+  const tiempos = { blanco: [] as number[], acceso: [] as number[], restaurado: [] as number[] };
+  const medidas = [
+    () => enPerfilNuevo(navegador, urlBlanco, blancoListo).then((t) => tiempos.blanco.push(t)),
+    () => enPerfilNuevo(navegador, urlApp, accesoListo).then((t) => tiempos.acceso.push(t)),
+    () => conSesionGuardada(sesion, urlApp, inicioListo).then((t) => tiempos.restaurado.push(t)),
+  ];
+  for (let i = 0; i < VUELTAS; i++) {
+    for (let j = 0; j < medidas.length; j++) await medidas[(i + j) % medidas.length]();
+  }
+  await sesion.close();
+  return {
+    blanco: mediana(tiempos.blanco),
+    acceso: mediana(tiempos.acceso),
+    restaurado: mediana(tiempos.restaurado),
+  };
 }
 
 /** From a visitor waiting at the gate to the authorisation screen on screen. */
@@ -107,7 +198,8 @@ async function hastaLaAutorizacion(
   url: string,
   sim: SimuladorEnMarcha,
 ): Promise<number[]> {
-  const { contexto, pagina } = await entrarAlArmazon(navegador, url, 'luis@brelon.mx');
+  const contexto = await navegador.newContext();
+  const pagina = await entrarAlArmazon(contexto, url, 'luis@brelon.mx');
   const tiempos: number[] = [];
   for (let i = 0; i < VISITAS; i++) {
     const inicio = performance.now();
@@ -138,7 +230,8 @@ async function peticionesPorMinuto(
   login: string,
   lugar?: string,
 ): Promise<number> {
-  const { contexto } = await entrarAlArmazon(navegador, url, login, lugar);
+  const contexto = await navegador.newContext();
+  await entrarAlArmazon(contexto, url, login, lugar);
   await new Promise((r) => setTimeout(r, 4000));
   sim.sim.registro = [];
   await new Promise((r) => setTimeout(r, VENTANA_MS));
@@ -147,9 +240,33 @@ async function peticionesPorMinuto(
   return (cuenta * 60_000) / VENTANA_MS;
 }
 
+/** The live JS heap of an idle shell (three locations) after 1 minute and after `REPOSO_MIN`. */
+async function montonEnReposo(navegador: Browser, url: string): Promise<[number, number]> {
+  const contexto = await navegador.newContext();
+  const pagina = await entrarAlArmazon(contexto, url, 'sofia@brelon.mx', 'Residencial Los Olivos');
+  const cdp = await contexto.newCDPSession(pagina);
+  const inicio = performance.now();
+  const medirA = async (minutos: number) => {
+    await new Promise((r) => setTimeout(r, inicio + minutos * 60_000 - performance.now()));
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.collectGarbage');
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  };
+  const alMinuto = await medirA(1);
+  const alFinal = await medirA(REPOSO_MIN);
+  await contexto.close();
+  return [alMinuto, alFinal];
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+const juicio = (valor: number, meta: number, unidad = '') =>
+  `meta ≤ ${meta}${unidad}: ${valor <= meta ? 'dentro' : 'FUERA'}`;
+
 async function medir() {
+  if (!(REPOSO_MIN > 1)) throw new Error('BENCH_REPOSO_MIN debe ser mayor que 1');
   const ejecutable = asegurarChromium();
-  const sim = await iniciarSimulador({ password: 'brelon2026', ttlAccesoSegundos: 900 });
+  const sim = await iniciarSimulador({ password: PASSWORD, ttlAccesoSegundos: 900 });
   const carpetaApp = join('artefactos', 'bench-app');
   exportarWeb(sim.url, carpetaApp);
   const carpetaBlanco = exportarBlanco();
@@ -157,15 +274,27 @@ async function medir() {
   const blanco = await servirWeb(carpetaBlanco);
   const navegador = await chromium.launch({ executablePath: ejecutable });
   try {
-    const tApp = await medianaHasta(navegador, app.url, 'Bienvenido a');
-    const tBlanco = await medianaHasta(navegador, blanco.url, 'Página en blanco');
-    const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+    const enBlanco = gzipTotal(carpetaBlanco);
+    const inicial = gzipInicial(carpetaApp);
+    const total = gzipTotal(carpetaApp);
     console.log(
-      `Paquete JS (gzip): app ${kb(gzipDelPaquete(carpetaApp))}, en blanco ${kb(gzipDelPaquete(carpetaBlanco))}`,
+      `JS antes de la pantalla de acceso (gzip): app ${kb(inicial)}, en blanco ${kb(enBlanco)}, ` +
+        `razón ${(inicial / enBlanco).toFixed(2)}; ${juicio(inicial / 1024, META.kbAntesDelAcceso, ' KB')}`,
     );
     console.log(
-      `Hasta la pantalla de acceso (mediana de ${VUELTAS}): app ${tApp.toFixed(0)} ms, ` +
-        `en blanco ${tBlanco.toFixed(0)} ms, razón ${(tApp / tBlanco).toFixed(2)}`,
+      `JS de toda la app (gzip): app ${kb(total)}, en blanco ${kb(enBlanco)}, ` +
+        `razón ${(total / enBlanco).toFixed(2)}; ${juicio(total / 1024, META.kbTotal, ' KB')}`,
+    );
+    const t = await arranques(navegador, app.url, blanco.url);
+    console.log(
+      `Hasta la pantalla de acceso (mediana de ${VUELTAS}): app ${t.acceso.toFixed(0)} ms, ` +
+        `en blanco ${t.blanco.toFixed(0)} ms, razón ${(t.acceso / t.blanco).toFixed(2)}; ` +
+        juicio(t.acceso / t.blanco, META.acceso),
+    );
+    console.log(
+      `Con la sesión guardada hasta la tarjeta de la ubicación (mediana de ${VUELTAS}): ` +
+        `app ${t.restaurado.toFixed(0)} ms, en blanco ${t.blanco.toFixed(0)} ms, ` +
+        `razón ${(t.restaurado / t.blanco).toFixed(2)}; ${juicio(t.restaurado / t.blanco, META.restaurado)}`,
     );
     const visitas = await hastaLaAutorizacion(navegador, app.url, sim);
     console.log(
@@ -182,6 +311,12 @@ async function medir() {
     );
     console.log(
       `Peticiones por minuto del armazón en reposo: ${una.toFixed(0)} con una ubicación, ${tres.toFixed(0)} con tres`,
+    );
+    const [alMinuto, alFinal] = await montonEnReposo(navegador, app.url);
+    console.log(
+      `Montón JS del armazón en reposo, tras forzar la recolección: 1 min ${mb(alMinuto)}, ` +
+        `${REPOSO_MIN} min ${mb(alFinal)}, razón ${(alFinal / alMinuto).toFixed(3)}; ` +
+        juicio(alFinal / alMinuto, META.monton),
     );
   } finally {
     await navegador.close();

@@ -17,5 +17,6 @@ paso "Tipos (servicio de prueba y scripts)" npx tsc -p tsconfig.node.json
 paso "Lint" npx eslint .
 paso "Formato" npx prettier --check .
 paso "Dependencias" npx tsx scripts/revisar-dependencias.ts
+paso "Fuentes de iconos" npx tsx scripts/iconos.ts
 paso "Jest" npx jest
 paso "Extremo a extremo" npx tsx scripts/e2e.ts

@@ -1,6 +1,8 @@
 // Imports run one way: main -> pantallas -> ui -> nucleo. Shipped code never
 // imports test helpers, and a screen never takes a hook from another screen's
-// file: hooks that screens share live in the kit or the core.
+// file: hooks that screens share live in the kit or the core. A module loaded
+// on first use (import()) is imported nowhere else: a static import would pull
+// it, and all it uses, into the files the web build loads before anything shows.
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 
@@ -46,6 +48,8 @@ function nombresDe(lista: string): string[] {
 }
 
 const fallas: string[] = [];
+const estaticas: { donde: string; camino: string }[] = [];
+const diferidas = new Map<string, string>();
 for (const archivo of archivos(RAIZ)) {
   const texto = readFileSync(archivo, 'utf8');
   const capa = capaDe(archivo);
@@ -60,6 +64,9 @@ for (const archivo of archivos(RAIZ)) {
     if (capa && otra && CAPAS.indexOf(otra) > CAPAS.indexOf(capa)) {
       fallas.push(`${donde}: ${capa} no puede depender de ${otra}`);
     }
+    if (esPrueba(archivo) || /^(import|export)\s+type\s/.test(m[0])) continue;
+    if (m[3] === undefined) estaticas.push({ donde, camino });
+    else diferidas.set(camino, relative(RAIZ, archivo));
   }
   if (capa !== 'pantallas' || esPrueba(archivo)) continue;
   for (const m of texto.matchAll(NOMBRADOS)) {
@@ -72,6 +79,10 @@ for (const archivo of archivos(RAIZ)) {
       );
     }
   }
+}
+for (const { donde, camino } of estaticas) {
+  const cargador = diferidas.get(camino);
+  if (cargador) fallas.push(`${donde}: se carga a demanda desde ${cargador}, úsalo desde ahí`);
 }
 
 if (fallas.length > 0) {

@@ -31,7 +31,14 @@ export function servirWeb(
     ) {
       archivo = join(raiz, 'index.html');
     }
-    res.writeHead(200, { 'Content-Type': TIPOS[extname(archivo)] ?? 'application/octet-stream' });
+    res.writeHead(200, {
+      'Content-Type': TIPOS[extname(archivo)] ?? 'application/octet-stream',
+      // Scripts and assets carry their content's hash in the name, as a real host
+      // would serve them; the browser then reuses the fonts the page preloads.
+      ...(/^\/(_expo\/static|assets)\//.test(camino) && archivo !== join(raiz, 'index.html')
+        ? { 'Cache-Control': 'public, max-age=31536000, immutable' }
+        : {}),
+    });
     createReadStream(archivo).pipe(res);
   });
   return new Promise((listo, fallo) => {

@@ -32,6 +32,7 @@ export function rutasDeControl(sim: Simulador, r: Enrutador): void {
       estado: typeof e.estado === 'number' ? e.estado : undefined,
       cuerpo: e.cuerpo,
       demoraMs: typeof e.demora_ms === 'number' ? e.demora_ms : undefined,
+      demoraTrasMs: typeof e.demora_tras_ms === 'number' ? e.demora_tras_ms : undefined,
       veces: typeof e.veces === 'number' ? e.veces : 1,
     });
     return ok();

@@ -1,5 +1,6 @@
 // Seeded data of the stand-in service. `sembrar` builds a fresh copy, so a reset
 // always starts from the same state.
+import { idConversacion, sembrarChats, type DatosChats } from './datos_chats';
 
 import { sembrarDatosMiembros, type DatosMiembros } from './datos_miembros';
 import { sembrarPases, type PaseSim } from './datos_pases';
@@ -126,8 +127,7 @@ export interface Datos extends DatosMiembros {
   accesos: AccesoSim[];
   miembros: MiembroSim[];
   rostros: RostroSim[];
-  /** Unread chat messages per account. */
-  chatsSinLeer: Map<string, number>;
+  chats: DatosChats;
   avisos: AvisoSim[];
   codigos: CodigoSim[];
   pases: PaseSim[];
@@ -333,8 +333,10 @@ export function sembrar(password: string): Datos {
     accesos: sembrarAccesos(),
     miembros: sembrarMiembros(),
     rostros: sembrarRostros(),
-    chatsSinLeer: new Map([['c-ana', 1]]),
-    avisos: sembrarAvisos(),
+    chats: sembrarChats(
+      new Set(cuentas.flatMap((c) => c.membresias.flatMap((m) => m.unidadId ?? []))),
+    ),
+    avisos: sembrarAvisos(cuentas),
     codigos: [],
     pases: sembrarPases(),
     ...sembrarDatosMiembros(),
@@ -484,8 +486,11 @@ function sembrarSesiones(): Sesion[] {
   }));
 }
 
-/** Every kind of notification, read and unread, of different ages. */
-function sembrarAvisos(): AvisoSim[] {
+/**
+ * Every kind of notification, read and unread, of different ages; the chat one
+ * points at the booth conversation of the account's first unit.
+ */
+function sembrarAvisos(cuentas: readonly CuentaSim[]): AvisoSim[] {
   const lista: [string, string, string, number, boolean, Record<string, unknown>?][] = [
     ['visita', 'Rosa Martínez está en la caseta', 'Toca para autorizar o rechazar.', 0.1, false],
     [
@@ -501,7 +506,7 @@ function sembrarAvisos(): AvisoSim[] {
       'Su paquete ya está en la caseta.',
       1.5,
       false,
-      { conversacion_id: 'conv-caseta', conversacion_tipo: 'unidad_caseta' },
+      { conversacion_tipo: 'unidad_caseta' },
     ],
     [
       'visita',
@@ -559,9 +564,15 @@ function sembrarAvisos(): AvisoSim[] {
     ],
     ['promocion', 'Aviso general', 'Mantenimiento programado de la app.', 200, true],
   ];
+  const casetaDe = (cuentaId: string) =>
+    idConversacion(
+      cuentas.find((c) => c.id === cuentaId)?.membresias[0]?.unidadId ?? '',
+      'unidad_caseta',
+    );
   return ['c-ana', 'c-luis', 'c-sofia'].flatMap((cuentaId) =>
     lista.map(([tipo, titulo, cuerpo, horas, leida, extra], i) => {
-      const { desenlace, ...datos } = extra ?? {};
+      const { desenlace, ...propios } = extra ?? {};
+      const datos = tipo === 'chat' ? { ...propios, conversacion_id: casetaDe(cuentaId) } : propios;
       return {
         cuentaId,
         datos: {

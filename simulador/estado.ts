@@ -17,6 +17,8 @@ export interface Escenario {
   estado?: number;
   cuerpo?: unknown;
   demoraMs?: number;
+  /** Holds back the answer after the route has run, so its effect is already there. */
+  demoraTrasMs?: number;
   veces: number;
 }
 

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { Readable } from 'node:stream';
 
 import { rutasDeControl } from './control';
-import { Simulador, type Ajustes } from './estado';
+import { Simulador, type Ajustes, type Escenario } from './estado';
 import {
   cuerpoDeError,
   Enrutador,
@@ -15,6 +15,7 @@ import {
   type Solicitud,
 } from './http';
 import { rutasDeCamaras } from './rutas/camaras';
+import { controlDeChats, rutasDeChats } from './rutas/chats';
 import { rutasDeDispositivo } from './rutas/dispositivo';
 import { rutasDeFotos } from './rutas/fotos';
 import { rutasDeCuenta } from './rutas/cuenta';
@@ -23,6 +24,7 @@ import { rutasDeMiembros } from './rutas/miembros';
 import { rutasDePases } from './rutas/pases';
 import { rutasDeRostrosVisita } from './rutas/rostros_visita';
 import { rutasDeSesion } from './rutas/sesion';
+import { rutasDeTickets } from './rutas/tickets';
 import { rutasDeVisitas } from './rutas/visitas';
 
 export const RAIZ_API = '/api/v1';
@@ -131,8 +133,11 @@ export function crearManejador(sim: Simulador) {
   rutasDeMiembros(sim, api);
   rutasDePases(sim, api);
   rutasDeRostrosVisita(sim, api);
+  rutasDeChats(sim, api);
+  rutasDeTickets(sim, api);
   const control = new Enrutador();
   rutasDeControl(sim, control);
+  controlDeChats(sim, control);
 
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const url = new URL(req.url ?? '/', 'http://simulador');
@@ -152,6 +157,7 @@ export function crearManejador(sim: Simulador) {
       return;
     }
     const ruta = url.pathname.slice(raiz.length);
+    let escenario: Escenario | undefined;
     try {
       const crudo = await leerCuerpo(req);
       const solicitud: Solicitud = {
@@ -177,7 +183,7 @@ export function crearManejador(sim: Simulador) {
           cuerpo: paraElRegistro(solicitud.cuerpo, crudo),
           en: new Date().toISOString(),
         });
-        const escenario = sim.escenarioPara(metodo, ruta);
+        escenario = sim.escenarioPara(metodo, ruta);
         if (escenario?.demoraMs) await esperar(escenario.demoraMs);
         if (escenario?.estado !== undefined) {
           enviar(res, { estado: escenario.estado, cuerpo: escenario.cuerpo });
@@ -192,7 +198,10 @@ export function crearManejador(sim: Simulador) {
         throw new FalloServicio(405, 'metodo_no_permitido', 'Método no permitido.');
       }
       solicitud.params = destino.params;
-      enviar(res, await destino.manejador(solicitud));
+      const respuesta = await destino.manejador(solicitud);
+      // The route has done its work; only its answer is late.
+      if (escenario?.demoraTrasMs) await esperar(escenario.demoraTrasMs);
+      enviar(res, respuesta);
     } catch (error) {
       enviar(res, aRespuesta(error));
     }

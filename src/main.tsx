@@ -1,28 +1,27 @@
-import {
-  Manrope_500Medium,
-  Manrope_600SemiBold,
-  Manrope_700Bold,
-  Manrope_800ExtraBold,
-} from '@expo-google-fonts/manrope';
+import { Manrope_500Medium } from '@expo-google-fonts/manrope/500Medium';
+import { Manrope_600SemiBold } from '@expo-google-fonts/manrope/600SemiBold';
+import { Manrope_700Bold } from '@expo-google-fonts/manrope/700Bold';
+import { Manrope_800ExtraBold } from '@expo-google-fonts/manrope/800ExtraBold';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { Provider, useAtomValue, useStore } from 'jotai';
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { ScrollView, Text, useColorScheme, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
-import phosphor from '@phosphor-icons/web/regular/Phosphor.ttf';
-import phosphorRelleno from '@phosphor-icons/web/fill/Phosphor-Fill.ttf';
+// Only the glyphs the app draws: written by scripts/iconos.ts before each build.
+import phosphor from '../assets/iconos/Phosphor.ttf';
+import phosphorRelleno from '../assets/iconos/PhosphorFill.ttf';
 
 import { avisos } from './nucleo/avisos';
 import { crearEstado } from './nucleo/estado';
 import {
   ConSesion,
   notificadorDeSesion,
+  rotuloRol,
   SesionCargando,
   sesionProvider,
   SinSesion,
@@ -40,11 +39,9 @@ import {
 import { Vigia } from './nucleo/vigia';
 import { puntoDeEntradaDelVigia, registrarReanudacion } from './nucleo/vigia_plataforma';
 import { PantallaAcceso } from './pantallas/acceso';
-import { Armazon } from './pantallas/armazon';
-import { rotuloRol } from './pantallas/perfil';
 import { vaciarPendientesAlCambiarDeCuenta } from './pantallas/armazon_estado';
-import { PantallaMuestrario } from './pantallas/muestrario';
-import { PantallaRostro } from './pantallas/rostro';
+import { PantallaRostro } from './pantallas/familias';
+import { aDemanda } from './ui/a_demanda';
 import { borrarCompartidosAnteriores } from './ui/compartir';
 import { configurarCapturaDeRostro } from './ui/consentimiento';
 import { vaciarFotos } from './ui/foto_caseta';
@@ -63,6 +60,7 @@ import {
 } from './ui/navegacion';
 import { seguirRegreso } from './ui/regreso';
 import { BotonTexto, Ficha, MarcaBrelon, texto, TonoFicha } from './ui/piezas';
+import { RaizGestos } from './ui/raiz_gestos';
 import { ProveedorTonos, usePaletaAnimada, useTonos } from './ui/tonos';
 
 export function main(): void {
@@ -79,18 +77,23 @@ export function main(): void {
     if (estado.get(sesionProvider) === SinSesion) vaciarFotos();
   });
   if (process.env.EXPO_PUBLIC_MUESTRARIO === '1') {
+    // Made only in these builds, so that others carry neither the page nor its file.
+    const PantallaMuestrario = aDemanda(
+      () => import('./pantallas/muestrario'),
+      'PantallaMuestrario',
+    );
     (globalThis as { abrirMuestrario?: () => void }).abrirMuestrario = () =>
       void abrirPagina(() => <PantallaMuestrario />);
   }
   registerRootComponent(function Aplicacion() {
     return (
-      <GestureHandlerRootView style={{ flex: 1 }}>
+      <RaizGestos style={{ flex: 1 }}>
         <Provider store={estado}>
           <SafeAreaProvider>
             <AppBrelonAccess />
           </SafeAreaProvider>
         </Provider>
-      </GestureHandlerRootView>
+      </RaizGestos>
     );
   });
 }
@@ -124,16 +127,21 @@ export function AppBrelonAccess() {
     PhosphorFill: phosphorRelleno,
   });
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     const notificador = notificadorDeSesion(estado);
     const { api, almacen } = notificador.servicios;
     api.alExpirar = () => notificador.expirar();
     let abierta = true;
-    const restauracion = setTimeout(() => {
-      void notificador.restaurar().then(() => {
-        if (abierta) estado.set(temaProvider, modoDeEleccion(almacen.tema));
-      });
-    }, 0);
+    // Right after this commit, before the tasks that wait behind it (fonts, scripts).
+    queueMicrotask(() => {
+      if (!abierta) return;
+      // A stored session fetches the shell's file while its account is asked for.
+      void notificador
+        .restaurar(() => void Armazon.precargar())
+        .then(() => {
+          if (abierta) estado.set(temaProvider, modoDeEleccion(almacen.tema));
+        });
+    });
     let previo = estado.get(sesionProvider);
     const dejar = estado.sub(sesionProvider, () => {
       const nuevo = estado.get(sesionProvider);
@@ -142,7 +150,6 @@ export function AppBrelonAccess() {
     });
     return () => {
       abierta = false;
-      clearTimeout(restauracion);
       dejar();
     };
   }, [estado]);
@@ -204,6 +211,11 @@ function Raiz() {
 
 function PantallaDeRaiz() {
   const sesion = useAtomValue(sesionProvider);
+  const sinSesion = sesion === SinSesion;
+  // Once the sign-in screen is up, the shell's file comes while the resident types.
+  useEffect(() => {
+    if (sinSesion) void Armazon.precargar();
+  }, [sinSesion]);
   if (sesion === SesionCargando) return <PantallaSplash />;
   if (!(sesion instanceof ConSesion)) return <PantallaAcceso />;
   if (sesion.ubicacion === undefined && sesion.cuenta.membresias.length > 1) {
@@ -213,6 +225,9 @@ function PantallaDeRaiz() {
 }
 
 const FONDO_SPLASH = '#15141b';
+
+// The shell arrives while the splash is still up, so it shows until the shell can draw.
+const Armazon = aDemanda(() => import('./pantallas/armazon'), 'Armazon', PantallaSplash);
 
 export function PantallaSplash() {
   const tonos = useTonos();

@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
 
+import { noLeidos } from '../datos_chats';
 import type { Simulador } from '../estado';
 import { FalloServicio, ok, textoRequerido, type Enrutador } from '../http';
 
@@ -17,8 +18,13 @@ export function rutasDeInicio(sim: Simulador, r: Enrutador): void {
 
   r.agregar('GET', '/chats/resumen', (s) => {
     const { cuenta } = sim.autenticar(s);
-    sim.membresiaDe(s, cuenta);
-    return ok({ no_leidos: sim.datos.chatsSinLeer.get(cuenta.id) ?? 0 });
+    const { unidadId } = sim.membresiaDe(s, cuenta);
+    const { chats } = sim.datos;
+    return ok({
+      no_leidos: chats.conversaciones
+        .filter((c) => c.unidadId === unidadId)
+        .reduce((suma, c) => suma + noLeidos(chats, c, cuenta.id), 0),
+    });
   });
 
   r.agregar('GET', '/accesos', (s) => {

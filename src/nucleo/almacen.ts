@@ -75,18 +75,23 @@ export class Almacen {
    * A key the store cannot read counts as absent and stays in the store
    * untouched: a passing fault must not cost the device id, the watcher
    * choice or the theme. Half a session is no session, so one unreadable
-   * session key leaves all three out and the start ends signed out.
+   * session key leaves all three out and the start ends signed out. The keys
+   * are read all at once, since the start waits on them.
    */
   private async leerTodo(): Promise<void> {
-    const valores = new Map<string, string>();
-    for (const clave of CLAVES_CARGADAS) {
-      try {
-        const valor = await this.tienda.leer(clave);
-        if (valor !== null) valores.set(clave, valor);
-      } catch {
-        this.ilegibles.add(clave);
-      }
-    }
+    const leidos = await Promise.all(
+      CLAVES_CARGADAS.map(async (clave) => {
+        try {
+          return [clave, await this.tienda.leer(clave)] as const;
+        } catch {
+          this.ilegibles.add(clave);
+          return [clave, null] as const;
+        }
+      }),
+    );
+    const valores = new Map(
+      leidos.filter((par): par is readonly [string, string] => par[1] !== null),
+    );
     if (CLAVES_SESION.some((clave) => this.ilegibles.has(clave))) {
       for (const clave of CLAVES_SESION) valores.delete(clave);
     }

@@ -66,6 +66,11 @@ function textoNoVacio(valor: unknown): valor is string {
   return typeof valor === 'string' && valor !== '';
 }
 
+/** An id that can travel as one path segment: "." and ".." would move up the path instead. */
+function esSegmento(valor: unknown): valor is string {
+  return textoNoVacio(valor) && valor !== '.' && valor !== '..';
+}
+
 /** `permisos` is absent while the caller has no context: then every permission counts as granted. */
 export function destinoDeAviso(
   tipo: string,
@@ -79,7 +84,7 @@ export function destinoDeAviso(
     case 'comunicado':
       return falta('comunicados.ver') ? 'bandeja' : 'comunicados';
     case 'chat':
-      return textoNoVacio(datos.conversacion_id) ? 'conversacion' : 'mensajes';
+      return esSegmento(datos.conversacion_id) ? 'conversacion' : 'mensajes';
     case 'ticket':
       return 'mensajes';
     case 'reserva':

@@ -18,7 +18,11 @@ function pedido<T>(solicitud: IDBRequest<T>): Promise<T> {
   });
 }
 
-export function almacenCifradoIndexedDb(nombre: string): AlmacenCifrado {
+/** `abrirYa` opens the database when the store is made rather than at its first use. */
+export function almacenCifradoIndexedDb(
+  nombre: string,
+  { abrirYa = false }: { abrirYa?: boolean } = {},
+): AlmacenCifrado {
   let base: Promise<IDBDatabase> | undefined;
   let llave: Promise<CryptoKey> | undefined;
 
@@ -33,6 +37,9 @@ export function almacenCifradoIndexedDb(nombre: string): AlmacenCifrado {
     })();
     return base;
   };
+
+  // A failure here is reported to the first read, which awaits the same opening.
+  if (abrirYa) abrir().catch(() => undefined);
 
   const tienda = async (cual: string, modo: IDBTransactionMode = 'readonly') =>
     (await abrir()).transaction(cual, modo).objectStore(cual);

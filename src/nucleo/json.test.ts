@@ -1,4 +1,4 @@
-import { instanteIso, Lector } from './json';
+import { instanteIso, Lector, microsegundosIso } from './json';
 
 describe('instanteIso', () => {
   it.each([
@@ -23,6 +23,18 @@ describe('instanteIso', () => {
       expect(() => instanteIso(texto)).toThrow();
     },
   );
+});
+
+describe('microsegundosIso', () => {
+  it.each([
+    ['2026-03-07T08:05:09.123456-06:00', 456],
+    ['2026-03-07T08:05:09.1234-06:00', 400],
+    ['2026-03-07T08:05:09.123456789Z', 456],
+    ['2026-03-07T08:05:09.123Z', 0],
+    ['2026-03-07T08:05:09Z', 0],
+  ])('%s lleva %p µs tras el milisegundo', (texto, micro) => {
+    expect(microsegundosIso(texto)).toBe(micro);
+  });
 });
 
 describe('Lector', () => {
@@ -51,5 +63,17 @@ describe('Lector', () => {
     expect([l.instanteLegible('d'), l.instanteLegible('falta')]).toEqual([undefined, undefined]);
     expect(l.instanteLegible('z')).toEqual(new Date(Date.UTC(2026, 0, 1)));
     expect(() => l.instanteLegible('n')).toThrow();
+  });
+
+  it.each([
+    [{ n: 7 }, 7],
+    [{ n: null }, 3],
+    [{}, 3],
+  ])('enteroExacto de %j es %p', (json, valor) => {
+    expect(new Lector(json).enteroExacto('n', 3)).toBe(valor);
+  });
+
+  it.each([[1.5], ['7'], [true]])('enteroExacto rechaza %p', (n) => {
+    expect(() => new Lector({ n }).enteroExacto('n')).toThrow();
   });
 });

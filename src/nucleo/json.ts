@@ -184,3 +184,13 @@ export function instanteIso(texto: string): Date {
   }
   return fecha;
 }
+
+/**
+ * The microseconds beyond the millisecond (0 to 999) of an ISO-8601 instant,
+ * which a `Date` cannot hold; digits past the sixth are dropped.
+ */
+export function microsegundosIso(texto: string): number {
+  const m = ISO_8601.exec(texto.trim());
+  if (!m) throw new ErrorFormato(`"${texto}" no es una fecha ISO-8601`);
+  return Number((m[7] ?? '').padEnd(6, '0').slice(3, 6));
+}

@@ -2,7 +2,15 @@ import { AxiosError } from 'axios';
 
 import { errorDelServicio, fallaDe } from '../pruebas/servicio_falso';
 import { cuentaJson, membresia, montarSesion, respuestaDeLogin } from '../pruebas/sesion_falsa';
-import { ConSesion, Cuenta, Membresia, SesionCargando, sesionProvider, SinSesion } from './sesion';
+import {
+  ConSesion,
+  Cuenta,
+  Membresia,
+  rotuloRol,
+  SesionCargando,
+  sesionProvider,
+  SinSesion,
+} from './sesion';
 
 const DOS = [membresia('u1'), membresia('u2', { ubicacion_tipo: 'corporativo' })];
 const TOKENS = { 'brelon.acceso': 'a0', 'brelon.refresco': 'r0' };
@@ -346,5 +354,17 @@ describe('Cuenta y Membresia', () => {
     expect([casa.esResidencial, casa.tuLugar]).toEqual([true, 'tu casa']);
     expect([oficina.esResidencial, oficina.tuLugar]).toEqual([false, 'tu oficina']);
     expect(oficina.vocabulario.nombre).toBe('Caseta');
+  });
+});
+
+describe('rotuloRol', () => {
+  it.each([
+    [{ rol: 'guardia', vocabulario: { nombre: 'Recepción' } }, 'Recepción'],
+    [{ rol: 'titular' }, 'Titular de la casa'],
+    [{ rol: 'empleado' }, 'Integrante del equipo'],
+    [{ rol: 'vecino' }, 'vecino'],
+    [{ rol: 'toString' }, 'toString'],
+  ])('%j', (json, rotulo) => {
+    expect(rotuloRol(Membresia.desde(membresia('u1', json)))).toBe(rotulo);
   });
 });

@@ -47,6 +47,20 @@ export class Membresia {
   }
 }
 
+const ROLES: Record<string, string> = {
+  admin: 'Administrador',
+  titular: 'Titular de la casa',
+  subusuario: 'De la casa',
+  responsable: 'Responsable',
+  empleado: 'Integrante del equipo',
+};
+
+/** How the app names the resident's role at a location. */
+export function rotuloRol(membresia: Membresia): string {
+  if (membresia.rol === 'guardia') return membresia.vocabulario.nombre;
+  return Object.hasOwn(ROLES, membresia.rol) ? ROLES[membresia.rol] : membresia.rol;
+}
+
 /** The signed-in account. */
 export class Cuenta {
   private constructor(
@@ -196,13 +210,15 @@ export class SesionNotifier {
     void this.servicios.reintentarPush({ forzado: true }).catch(() => undefined);
   }
 
-  async restaurar(): Promise<void> {
+  /** `alHaberSesion` runs once a stored session is found, while its account is fetched. */
+  async restaurar(alHaberSesion?: () => void): Promise<void> {
     await this.almacen.cargar();
     if (!this.almacen.refresco) {
       // No session was stored, so there is nothing of one to release.
       this.fijar(SinSesion);
       return;
     }
+    alHaberSesion?.();
     try {
       const { data } = await this.cliente.get('/auth/yo');
       const cuenta = Cuenta.desde(data);

@@ -17,15 +17,14 @@ import { Elegible, Icono, textoDeCuenta, texto } from '../ui/piezas';
 import { useApi } from '../ui/servicios';
 import { useTonos } from '../ui/tonos';
 import { AnclaTutorial, ClavesTutorial, mostrarTutorial, type PasoTutorial } from '../ui/tutorial';
-import { PantallaAccesos } from './accesos';
 import { mostrarActualizacionOpcional, PantallaActualizacion } from './actualizacion';
 import { pestanaProvider } from './armazon_estado';
 import { abrirAutorizacion } from './autorizacion';
 import { abrirAviso } from './destino_aviso';
+import { PantallaAccesos, PantallaPases } from './familias';
 import { accionesDelInicio, PantallaInicio, type AccionInicio } from './inicio';
-import { TextosMiembros } from './miembros';
+import { TextosMiembros } from './miembros_modelo';
 import { PantallaNotificaciones } from './notificaciones';
-import { PantallaPases } from './qr';
 import { SondeoArmazon } from './sondeo';
 
 /** The platform's app states as the polling gate names them. */

@@ -122,10 +122,10 @@ describe('PantallaAutorizacion', () => {
     segundos: number,
     decision: Parameters<Awaited<ReturnType<typeof montarSesion>>['servicio']['en']>[1],
   ) {
+    // The tour, offered 700 ms into a new shell, would cover the screen on a slow machine.
     const m = await montarSesion({
       'brelon.acceso': 'a',
       'brelon.refresco': 'r',
-      // The guided tour would open over the screen under test.
       'brelon.tutorial': 'visto',
     });
     m.servicio.en('GET /auth/yo', { cuerpo: cuentaJson([membresia('u1')]) });

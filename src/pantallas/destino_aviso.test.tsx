@@ -2,9 +2,12 @@ import type { ReactElement } from 'react';
 
 import type { DestinoAviso } from '../nucleo/avisos';
 import { abrirAviso, pantallaDeDestino } from './destino_aviso';
-import { PantallaComunicados } from './comunicados';
-import { PantallaConversacion, PantallaMensajes } from './mensajes';
-import { PantallaHistorial } from './historial';
+import {
+  PantallaComunicados,
+  PantallaConversacion,
+  PantallaHistorial,
+  PantallaMensajes,
+} from './familias';
 
 jest.mock('../ui/navegacion', () => ({ abrirPagina: jest.fn(async () => undefined) }));
 

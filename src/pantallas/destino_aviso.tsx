@@ -2,12 +2,16 @@ import type { ReactNode } from 'react';
 
 import { destinoDeAviso, tipoDeConversacion, type DestinoAviso } from '../nucleo/avisos';
 import { abrirPagina } from '../ui/navegacion';
-import { PantallaComunicados } from './comunicados';
-import { PantallaEventos } from './eventos';
-import { PantallaHistorial } from './historial';
-import { ConversacionResumen, PantallaConversacion, PantallaMensajes } from './mensajes';
-import { PantallaPaqueteria } from './paqueteria';
-import { PantallaReservas } from './reservas';
+import {
+  PantallaComunicados,
+  PantallaConversacion,
+  PantallaEventos,
+  PantallaHistorial,
+  PantallaMensajes,
+  PantallaPaqueteria,
+  PantallaReservas,
+} from './familias';
+import { ConversacionResumen } from './mensajes_modelo';
 
 /** The screen a destination opens, or none (the visitor opens by polling, the inbox is a tab). */
 export function pantallaDeDestino(

@@ -6,7 +6,7 @@ import { Vocabulario } from '../nucleo/vocabulario';
 import { renderizarApp } from '../pruebas/renderizar';
 import { cuentaJson, membresia, montarSesion } from '../pruebas/sesion_falsa';
 import { textoDeAccionesRapidas } from './armazon';
-import { Acceso } from './historial';
+import { Acceso } from './historial_modelo';
 import {
   accionesDelInicio,
   detalleDeActividad,

@@ -33,15 +33,21 @@ import { useTonos } from '../ui/tonos';
 import { AnclaTutorial, ClavesTutorial, DesplazableConAnclas } from '../ui/tutorial';
 import { visitasPendientesProvider } from './armazon_estado';
 import { abrirAutorizacion, type SolicitudVisita } from './autorizacion';
-import { PantallaComunicados } from './comunicados';
-import { PantallaEventos, TextosEventos } from './eventos';
-import { Acceso, PantallaHistorial, rotuloMetodo } from './historial';
-import { mensajesNoLeidosProvider, PantallaMensajes } from './mensajes';
-import { PantallaMiembros, TextosMiembros } from './miembros';
-import { PantallaPaqueteria } from './paqueteria';
-import { PantallaPerfil } from './perfil';
-import { PantallaCrearPase } from './qr';
-import { PantallaReservas } from './reservas';
+import { TextosEventos } from './eventos_modelo';
+import {
+  PantallaComunicados,
+  PantallaCrearPase,
+  PantallaEventos,
+  PantallaHistorial,
+  PantallaMensajes,
+  PantallaMiembros,
+  PantallaPaqueteria,
+  PantallaPerfil,
+  PantallaReservas,
+} from './familias';
+import { Acceso, rotuloMetodo } from './historial_modelo';
+import { mensajesNoLeidosProvider } from './mensajes_modelo';
+import { TextosMiembros } from './miembros_modelo';
 
 export type AccionInicio = 'reservar' | 'eventos' | 'paquetes' | 'mensajes' | 'comunicados';
 

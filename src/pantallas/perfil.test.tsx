@@ -7,7 +7,7 @@ import {
 } from '@testing-library/react-native';
 
 import { Emisor } from '../nucleo/emisor';
-import { SinSesion, Membresia } from '../nucleo/sesion';
+import { SinSesion } from '../nucleo/sesion';
 import { renderizarApp, renderizarConTema } from '../pruebas/renderizar';
 import { errorDelServicio } from '../pruebas/servicio_falso';
 import { cuentaJson, membresia, montarSesion } from '../pruebas/sesion_falsa';
@@ -18,22 +18,9 @@ import {
   ESTADO_INICIAL_AVISOS,
   filasDeAvisos,
   PantallaPerfil,
-  rotuloRol,
   type EstadoAvisosEnVivo,
   type ServiciosAvisosEnVivo,
 } from './perfil';
-
-describe('rotuloRol', () => {
-  it.each([
-    [{ rol: 'guardia', vocabulario: { nombre: 'Recepción' } }, 'Recepción'],
-    [{ rol: 'titular' }, 'Titular de la casa'],
-    [{ rol: 'empleado' }, 'Integrante del equipo'],
-    [{ rol: 'vecino' }, 'vecino'],
-    [{ rol: 'toString' }, 'toString'],
-  ])('%j', (json, rotulo) => {
-    expect(rotuloRol(Membresia.desde(membresia('u1', json)))).toBe(rotulo);
-  });
-});
 
 describe('filasDeAvisos', () => {
   const con = (cambios: Partial<EstadoAvisosEnVivo>, haySobreponerse = true) =>
@@ -228,10 +215,10 @@ describe('AvisosEnVivo', () => {
 
 describe('PantallaPerfil', () => {
   async function abrirPerfil(sesiones: unknown[] = []) {
+    // The tour, offered 700 ms into a new shell, would cover the profile on a slow machine.
     const m = await montarSesion({
       'brelon.acceso': 'a',
       'brelon.refresco': 'r',
-      // The guided tour would open over the screen under test.
       'brelon.tutorial': 'visto',
     });
     m.servicio.en('GET /auth/yo', {

@@ -10,9 +10,9 @@ import { esObjeto } from '../nucleo/json';
 import {
   ConSesion,
   notificadorDeSesion,
+  rotuloRol,
   sesionProvider,
   type Estado,
-  type Membresia,
 } from '../nucleo/sesion';
 import {
   pendientesDeAvisos,
@@ -55,23 +55,9 @@ import {
 } from '../ui/piezas';
 import { useApi } from '../ui/servicios';
 import { useTonos } from '../ui/tonos';
-import { PantallaAyuda } from './ayuda';
-import { mensajesNoLeidosProvider, PantallaMensajes } from './mensajes';
-import { PantallaMiembros, TextosMiembros } from './miembros';
-
-const ROLES: Record<string, string> = {
-  admin: 'Administrador',
-  titular: 'Titular de la casa',
-  subusuario: 'De la casa',
-  responsable: 'Responsable',
-  empleado: 'Integrante del equipo',
-};
-
-/** How the app names the resident's role at a location. */
-export function rotuloRol(membresia: Membresia): string {
-  if (membresia.rol === 'guardia') return membresia.vocabulario.nombre;
-  return Object.hasOwn(ROLES, membresia.rol) ? ROLES[membresia.rol] : membresia.rol;
-}
+import { PantallaAyuda, PantallaMensajes, PantallaMiembros } from './familias';
+import { mensajesNoLeidosProvider } from './mensajes_modelo';
+import { TextosMiembros } from './miembros_modelo';
 
 /** Back to the first route, then signed out. */
 export async function _cerrarSesion(estado: Estado): Promise<void> {

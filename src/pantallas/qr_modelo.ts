@@ -5,7 +5,7 @@ import { ConSesion, sesionProvider, type Estado } from '../nucleo/sesion';
 import type { FirmaInvitacion } from '../ui/compartir';
 import type { TonoChip } from '../ui/piezas';
 import { diaIso, inicioDelDia } from '../ui/selector_fecha_comun';
-import { MESES_CORTOS } from './mensajes';
+import { MESES_CORTOS } from './mensajes_modelo';
 
 /** One visitor pass as the service returns it. */
 export class Pase {

@@ -1,6 +1,5 @@
 import { Text, View } from 'react-native';
 
-import { ruta } from '../nucleo/api';
 import type { DatosRostro } from '../ui/consentimiento';
 import { CabeceraPantalla, texto } from '../ui/piezas';
 import { useTonos } from '../ui/tonos';
@@ -18,13 +17,4 @@ export function PantallaRostro(datos: DatosRostro) {
       </Text>
     </View>
   );
-}
-
-/**
- * The service path of a person's face photo (a member's id, or the account's
- * own). The stamp changes with each new face, so the photo cache fetches it anew.
- */
-export function rutaDeRostro(personaId: string, { sello }: { sello?: string } = {}): string {
-  const camino = ruta`/subusuarios/${personaId}/rostro/foto`;
-  return sello ? `${camino}?v=${encodeURIComponent(sello)}` : camino;
 }

@@ -5,7 +5,7 @@ import { errorDelServicio, type RespuestaFalsa } from '../pruebas/servicio_falso
 import { cuentaJson, membresia, montarSesion } from '../pruebas/sesion_falsa';
 import * as mensajes from '../ui/mensajes';
 import { abrirPagina } from '../ui/navegacion';
-import { rutaDeRostro } from './rostro';
+import { rutaDeRostro } from './rostro_modelo';
 import {
   confirmacionDeBorrado,
   PantallaRostrosVisita,

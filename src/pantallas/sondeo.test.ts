@@ -6,7 +6,7 @@ import { errorDelServicio } from '../pruebas/servicio_falso';
 import { cuentaJson, membresia, montarSesion } from '../pruebas/sesion_falsa';
 import { visitasPendientesProvider } from './armazon_estado';
 import { SolicitudVisita } from './autorizacion';
-import { mensajesNoLeidosProvider } from './mensajes';
+import { mensajesNoLeidosProvider } from './mensajes_modelo';
 import { fusionarPendientes, SondeoArmazon } from './sondeo';
 
 const AHORA = Date.UTC(2026, 11, 21, 12, 0, 0);

@@ -12,7 +12,7 @@ import {
 } from '../nucleo/sesion';
 import { visitasPendientesProvider } from './armazon_estado';
 import { SolicitudVisita } from './autorizacion';
-import { mensajesNoLeidosProvider } from './mensajes';
+import { mensajesNoLeidosProvider } from './mensajes_modelo';
 
 export const INTERVALO_SONDEO_MS = 3_000;
 

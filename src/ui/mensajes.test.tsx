@@ -1,7 +1,14 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { renderizarConTema } from '../pruebas/renderizar';
-import { AnfitrionMensajes, avisar, barras, mostrarAvisoPush, mostrarMensaje } from './mensajes';
+import {
+  AnfitrionMensajes,
+  avisar,
+  barras,
+  mostrarAvisoPush,
+  mostrarMensaje,
+  reemplazarMensaje,
+} from './mensajes';
 
 describe('barras de mensajes', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -42,6 +49,16 @@ describe('barras de mensajes', () => {
     expect(enPantalla()).toBe('Sin conexión con el servidor. Revisa tu internet.');
     act(() => jest.advanceTimersByTime(1 + 200));
     expect(enPantalla()).toBe('Otro');
+  });
+
+  it('reemplazarMensaje despide la barra en pantalla y la simple dura sus 4 s', () => {
+    mostrarMensaje('Vieja');
+    mostrarMensaje('En fila');
+    reemplazarMensaje('Nueva');
+    act(() => jest.advanceTimersByTime(200));
+    expect(enPantalla()).toBe('En fila');
+    act(() => jest.advanceTimersByTime(4000 + 200));
+    expect(enPantalla()).toBe('Nueva');
   });
 
   it('la barra de un push, que espera al usuario, deja paso a la siguiente', () => {

@@ -121,6 +121,12 @@ export function mostrarMensaje(mensaje: string, duracionMs = DURACION_SIMPLE_MS)
   barras.encolar({ tipo: 'simple', texto: mensaje, duracionMs });
 }
 
+/** A plain bar in place of the one on screen. */
+export function reemplazarMensaje(mensaje: string, duracionMs = DURACION_SIMPLE_MS): void {
+  barras.ocultarActual();
+  mostrarMensaje(mensaje, duracionMs);
+}
+
 function VistaBarra({ barra, cerrando }: { barra: Barra; cerrando: boolean }) {
   const tonos = useTonos();
   const margenes = useSafeAreaInsets();

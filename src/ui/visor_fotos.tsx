@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, useState } from 'react';
+import { useEffect, useEffectEvent, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { conOpacidad } from '../nucleo/tema';
+import { aDemanda } from './a_demanda';
 import { CabeceraOscura, DialogoOscuro, _BotonSobreTinta } from './dialogo_oscuro';
 import {
   cargarFotoRemota,
@@ -23,7 +24,17 @@ import { abrirDialogo, useCerrarPagina } from './navegacion';
 import { Elegible, Icono, texto, Tocable, type Glifo } from './piezas';
 import { useApi } from './servicios';
 import { useTonos } from './tonos';
-import { ZonaZoom } from './zona_zoom';
+
+// Until the gesture libraries arrive the photo shows as it is, just not zoomable.
+function SinZoom({ children, testID }: { children: ReactNode; testID?: string }) {
+  return (
+    <View testID={testID} style={StyleSheet.absoluteFill}>
+      {children}
+    </View>
+  );
+}
+
+const ZonaZoom = aDemanda(() => import('./zona_zoom'), 'ZonaZoom', SinZoom);
 
 /** One photo variant of a viewer item, with the label of its pill. */
 export interface FuenteFoto {

@@ -8,13 +8,13 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import Animated, { useAnimatedStyle, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { conOpacidad, type RolTono } from '../../nucleo/tema';
 import { useTonos } from '../tonos';
 import { Icono, texto, Tocable, type Glifo } from './base';
 import { IconoEntintado, LosetaInicial } from './disposicion';
+import { Fundido } from './fundido';
 
 export function BotonPrimario({
   texto: etiqueta,
@@ -280,10 +280,6 @@ export function Elegible({
   exterior?: StyleProp<ViewStyle>;
   children: ReactNode;
 }) {
-  const colores = useAnimatedStyle(() => ({
-    backgroundColor: withTiming(fondo, { duration: duracion }),
-    ...(borde === undefined ? {} : { borderColor: withTiming(borde, { duration: duracion }) }),
-  }));
   const pestana = rol === 'pestana';
   return (
     <Pressable
@@ -295,7 +291,9 @@ export function Elegible({
       testID={testID}
       style={exterior}
     >
-      <Animated.View style={[estilo, colores]}>{children}</Animated.View>
+      <Fundido fondo={fondo} borde={borde} duracion={duracion} estilo={estilo}>
+        {children}
+      </Fundido>
     </Pressable>
   );
 }

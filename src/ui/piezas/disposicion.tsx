@@ -1,6 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState, type ReactNode } from 'react';
-import { Image, Pressable, Text, View, type DimensionValue } from 'react-native';
+import {
+  Image,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  Text,
+  View,
+  type DimensionValue,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ajustes } from '../../nucleo/ajustes';
@@ -174,6 +182,7 @@ export function FilaLista({
   alTocar,
   relleno = { horizontal: 16, vertical: 14 },
   tono = TonoFicha.acento,
+  testID,
 }: {
   icono?: Glifo;
   inicio?: ReactNode;
@@ -185,6 +194,7 @@ export function FilaLista({
   alTocar?: () => void;
   relleno?: Relleno;
   tono?: TonoFicha;
+  testID?: string;
 }) {
   const tonos = useTonos();
   const [rolIcono, rolFondo] = COLORES_FICHA[tono];
@@ -202,6 +212,7 @@ export function FilaLista({
   return (
     <Tocable
       alTocar={alTocar}
+      testID={testID}
       estilo={{
         flexDirection: 'row',
         alignItems: 'center',
@@ -489,5 +500,68 @@ export function PieBrelon() {
     <Text style={texto(700, 11.5, conOpacidad(tonos.sobreInverso, 0.55), { letterSpacing: 1.1 })}>
       {ajustes.webTarjetas}
     </Text>
+  );
+}
+
+/**
+ * The scrolling column of a pushed screen under a pull-down refresh, which
+ * spins until `alRecargar` settles; clear of the system's bottom inset.
+ */
+export function ColumnaRecargable({
+  alRecargar,
+  separacion,
+  children,
+}: {
+  alRecargar: () => Promise<unknown>;
+  separacion: number;
+  children: ReactNode;
+}) {
+  const tonos = useTonos();
+  const margenes = useSafeAreaInsets();
+  const [recargando, setRecargando] = useState(false);
+  return (
+    <ScrollView
+      contentContainerStyle={{
+        paddingHorizontal: 20,
+        paddingTop: 6,
+        paddingBottom: 28 + margenes.bottom,
+        gap: separacion,
+        flexGrow: 1,
+      }}
+      refreshControl={
+        <RefreshControl
+          refreshing={recargando}
+          onRefresh={() => {
+            setRecargando(true);
+            void alRecargar().finally(() => setRecargando(false));
+          }}
+          tintColor={tonos.acento}
+          colors={[tonos.acento]}
+        />
+      }
+    >
+      {children}
+    </ScrollView>
+  );
+}
+
+/** The bar at the foot of a thread where one writes: on the surface, clear of the system insets. */
+export function BarraEscritura({ children }: { children: ReactNode }) {
+  const tonos = useTonos();
+  const margenes = useSafeAreaInsets();
+  return (
+    <View
+      style={{
+        backgroundColor: tonos.superficie,
+        borderTopWidth: 1,
+        borderTopColor: tonos.divisor,
+        paddingTop: 10,
+        paddingBottom: 10 + margenes.bottom,
+        paddingLeft: 12 + margenes.left,
+        paddingRight: 12 + margenes.right,
+      }}
+    >
+      {children}
+    </View>
   );
 }

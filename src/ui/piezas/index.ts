@@ -18,8 +18,10 @@ export { CampoContrasena, CampoTexto } from './campos';
 export { BarraProgreso, type ColoresProgreso } from './progreso';
 export {
   AvatarIniciales,
+  BarraEscritura,
   BotonIcono,
   CabeceraPantalla,
+  ColumnaRecargable,
   COLORES_FICHA,
   EnlaceTexto,
   Ficha,

@@ -1,5 +1,5 @@
 import { Vocabulario } from '../nucleo/vocabulario';
-import { Acceso, esAccesoPorPlaca, rotuloMetodo, textoAcompanantes } from './historial';
+import { Acceso, esAccesoPorPlaca, rotuloMetodo, textoAcompanantes } from './historial_modelo';
 
 const EN = '2026-12-21T10:00:00Z';
 const leer = (json: Record<string, unknown>) => Acceso.desde({ ocurrido_en: EN, ...json });
