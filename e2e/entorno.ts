@@ -154,15 +154,24 @@ export async function saltarTutorial(pagina: Page): Promise<void> {
   await pagina.getByText('Saltar el tutorial').waitFor({ state: 'detached' });
 }
 
-/** Signs in an account with one location and leaves its home tab free of the tour. */
+/**
+ * Signs in an account, picks `lugar` when it has several, and leaves its home
+ * tab free of the tour; `antes` prepares the page before it loads.
+ */
 export async function alInicio(
   entorno: Entorno,
   login: string,
-  { oscuro = false }: { oscuro?: boolean } = {},
+  {
+    oscuro = false,
+    lugar,
+    antes,
+  }: { oscuro?: boolean; lugar?: string; antes?: (pagina: Page) => Promise<unknown> } = {},
 ): Promise<Page> {
   const pagina = await entorno.pagina({ oscuro });
+  await antes?.(pagina);
   await pagina.goto(entorno.urlWeb);
   await entrar(pagina, login);
+  if (lugar) await pagina.getByText(lugar).click();
   await pagina.getByTestId('pantalla-inicio').waitFor();
   await saltarTutorial(pagina);
   return pagina;

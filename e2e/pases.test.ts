@@ -6,11 +6,10 @@ import type { Page } from 'playwright-core';
 import { revisarAccesibilidad } from './accesibilidad';
 import {
   abrirEntorno,
+  alInicio,
   ARTEFACTOS,
   compartidos,
-  entrar,
   HOJA_DE_COMPARTIR_FALSA,
-  saltarTutorial,
   solicitudes,
   type Entorno,
 } from './entorno';
@@ -35,14 +34,11 @@ describe('pases de visita', () => {
 
   /** Ana in one of her two locations, the tour skipped, the share sheet recorded. */
   async function dentro({ oscuro = false, lugar = 'Residencial Los Olivos' } = {}): Promise<Page> {
-    const pagina = await e.pagina({ oscuro });
-    await pagina.addInitScript(HOJA_DE_COMPARTIR_FALSA);
-    await pagina.goto(e.urlWeb);
-    await entrar(pagina, 'ana@brelon.mx');
-    await pagina.getByText(lugar).click();
-    await pagina.getByTestId('pantalla-inicio').waitFor();
-    await saltarTutorial(pagina);
-    return pagina;
+    return alInicio(e, 'ana@brelon.mx', {
+      oscuro,
+      lugar,
+      antes: (pagina) => pagina.addInitScript(HOJA_DE_COMPARTIR_FALSA),
+    });
   }
 
   async function alTab(opciones: { oscuro?: boolean; lugar?: string } = {}): Promise<Page> {
