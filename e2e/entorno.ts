@@ -74,6 +74,43 @@ export async function abrirEntorno(): Promise<Entorno> {
   };
 }
 
+/**
+ * The browser's share sheet replaced by a recorder of what it was handed, for
+ * `pagina.addInitScript`; with `window.cancelar` set, the user closes it. A
+ * string, so the page runs it as written (the test runner's helpers do not exist there).
+ */
+export const HOJA_DE_COMPARTIR_FALSA = `
+  window.compartidos = [];
+  window.cancelar = false;
+  Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
+  Object.defineProperty(navigator, 'share', {
+    configurable: true,
+    value: async (datos) => {
+      window.compartidos.push({
+        texto: datos.text,
+        archivos: (datos.files || []).map((f) => [f.name, f.type, f.size > 0]),
+      });
+      if (window.cancelar) throw new DOMException('cerrada', 'AbortError');
+    },
+  });
+`;
+
+/** One share the recorder took: its text and, per file, name, type and whether it had bytes. */
+export interface Compartido {
+  texto: string;
+  archivos: [string, string, boolean][];
+}
+
+/** What the recording share sheet was handed so far, once it holds at least `cuantos`. */
+export async function compartidos(pagina: Page, cuantos = 0): Promise<Compartido[]> {
+  const leer = () => (window as unknown as { compartidos: Compartido[] }).compartidos;
+  await pagina.waitForFunction(
+    (n) => (window as unknown as { compartidos: unknown[] }).compartidos.length >= n,
+    cuantos,
+  );
+  return pagina.evaluate(leer);
+}
+
 export interface Solicitud {
   metodo: string;
   ruta: string;
@@ -117,15 +154,24 @@ export async function saltarTutorial(pagina: Page): Promise<void> {
   await pagina.getByText('Saltar el tutorial').waitFor({ state: 'detached' });
 }
 
-/** Signs in an account with one location and leaves its home tab free of the tour. */
+/**
+ * Signs in an account, picks `lugar` when it has several, and leaves its home
+ * tab free of the tour; `antes` prepares the page before it loads.
+ */
 export async function alInicio(
   entorno: Entorno,
   login: string,
-  { oscuro = false }: { oscuro?: boolean } = {},
+  {
+    oscuro = false,
+    lugar,
+    antes,
+  }: { oscuro?: boolean; lugar?: string; antes?: (pagina: Page) => Promise<unknown> } = {},
 ): Promise<Page> {
   const pagina = await entorno.pagina({ oscuro });
+  await antes?.(pagina);
   await pagina.goto(entorno.urlWeb);
   await entrar(pagina, login);
+  if (lugar) await pagina.getByText(lugar).click();
   await pagina.getByTestId('pantalla-inicio').waitFor();
   await saltarTutorial(pagina);
   return pagina;

@@ -188,6 +188,155 @@ describe('los permisos desde el control', () => {
   }
 });
 
+describe('los pases de visita', () => {
+  type PaseJson = Record<string, unknown>;
+  const crear = (acceso: string, cuerpo: unknown, ubicacion = 'u-olivos') =>
+    pedir(acceso, ubicacion, '/qrs', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(cuerpo),
+    });
+  const valido = {
+    nombre_visitante: ' Juan Pérez ',
+    canal: 'qr',
+    tipo: 'delivery',
+    vigencia: 'un_dia',
+    uso_unico: true,
+  };
+
+  it('son de la cuenta y del lugar, los más nuevos primero, sin su código', async () => {
+    const ana = await entrar('ana@brelon.mx');
+    const mios = (await pedir(ana, 'u-olivos', '/qrs/mios')).cuerpo as PaseJson[];
+    assert.deepEqual(
+      mios.map((p) => p.id),
+      [
+        'q-carlos',
+        'q-lucia',
+        'q-marco',
+        'q-rosa',
+        'q-evento',
+        'q-pedro',
+        'q-elena',
+        'q-tomas',
+        'q-daniela',
+      ],
+    );
+    assert.ok(mios.every((p) => !('codigo' in p)));
+    assert.deepEqual(
+      ((await pedir(ana, 'u-arcos', '/qrs/mios')).cuerpo as PaseJson[]).map((p) => p.id),
+      ['q-ricardo'],
+    );
+    const jorge = await entrar('jorge@brelon.mx');
+    assert.deepEqual((await pedir(jorge, 'u-olivos', '/qrs/mios')).cuerpo, []);
+    assert.equal((await pedir(jorge, 'u-olivos', '/qrs/q-carlos/codigo')).estado, 404);
+    assert.equal((await pedir(ana, 'u-arcos', '/qrs/q-carlos/codigo')).estado, 404);
+  });
+
+  it('crear da el pase con su código; sale primero en la lista y su código se vuelve a ver', async () => {
+    const ana = await entrar('ana@brelon.mx');
+    const { estado, cuerpo } = await crear(ana, { ...valido, fecha: '2027-01-05' });
+    const nuevo = cuerpo as PaseJson;
+    assert.equal(estado, 201);
+    assert.equal(nuevo.nombre_visitante, 'Juan Pérez');
+    assert.deepEqual([nuevo.estado, nuevo.usos, nuevo.tiene_rostro], ['ACTIVO', 0, false]);
+    assert.match(nuevo.codigo as string, /^BRL-[A-Z0-9]{4}-[A-Z0-9]{4}$/);
+    assert.equal(new Date(nuevo.desde as string).getTime(), new Date(2027, 0, 5).getTime());
+    assert.equal(new Date(nuevo.hasta as string).getDate(), 5);
+    const [primero] = (await pedir(ana, 'u-olivos', '/qrs/mios')).cuerpo as PaseJson[];
+    assert.equal(primero.id, nuevo.id);
+    const reabierto = await pedir(ana, 'u-olivos', `/qrs/${nuevo.id as string}/codigo`);
+    assert.equal((reabierto.cuerpo as PaseJson).codigo, nuevo.codigo);
+  });
+
+  for (const [caso, cambio] of [
+    ['un nombre de una letra', { nombre_visitante: ' J ' }],
+    ['un canal desconocido', { canal: 'huella' }],
+    ['un tipo desconocido', { tipo: 'amigo' }],
+    ['una vigencia desconocida', { vigencia: 'un_mes' }],
+    ['días fijos sin días', { vigencia: 'dias_semana', uso_unico: false }],
+    ['días fijos con un día 7', { vigencia: 'dias_semana', dias: [0, 7], uso_unico: false }],
+    ['días fijos repetidos', { vigencia: 'dias_semana', dias: [1, 1], uso_unico: false }],
+    ['días con otra vigencia', { dias: [1] }],
+    ['un día que no existe', { fecha: '2027-02-30' }],
+    ['una fecha sin ceros', { fecha: '2027-2-3' }],
+    ['un solo uso como texto', { uso_unico: 'true' }],
+  ] as const) {
+    it(`${caso} es un 422 con su mensaje`, async () => {
+      const { estado, cuerpo } = await crear(await entrar('ana@brelon.mx'), {
+        ...valido,
+        ...cambio,
+      });
+      assert.equal(estado, 422);
+      const { error } = cuerpo as { error: { codigo: string; mensaje: string } };
+      assert.equal(error.codigo, 'datos_invalidos');
+      assert.ok(error.mensaje.length > 0);
+    });
+  }
+
+  it('sin "qr.crear" es un 403; los días fijos válidos se guardan en orden', async () => {
+    const ana = await entrar('ana@brelon.mx');
+    const fijos = await crear(ana, {
+      ...valido,
+      vigencia: 'dias_semana',
+      dias: [4, 0, 2],
+      uso_unico: false,
+    });
+    assert.deepEqual((fijos.cuerpo as PaseJson).dias, [0, 2, 4]);
+    await control('PUT', '/permisos', {
+      cuenta_id: 'c-ana',
+      ubicacion_id: 'u-olivos',
+      permisos: [],
+    });
+    const negado = await crear(ana, valido);
+    assert.equal(negado.estado, 403);
+    assert.equal((negado.cuerpo as { error: { codigo: string } }).error.codigo, 'sin_permiso');
+  });
+
+  it('el código no se abre para un pase que no está activo ni para uno de evento', async () => {
+    const ana = await entrar('ana@brelon.mx');
+    for (const id of ['q-elena', 'q-evento']) {
+      assert.equal((await pedir(ana, 'u-olivos', `/qrs/${id}/codigo`)).estado, 409);
+    }
+    // An id is one path segment, whatever it holds.
+    assert.equal((await pedir(ana, 'u-olivos', '/qrs/q-carlos%2Fcodigo/codigo')).estado, 404);
+  });
+
+  it('cancelar lo deja "REVOCADO"; el enlace de rostro es sólo de los pases de rostro', async () => {
+    const ana = await entrar('ana@brelon.mx');
+    assert.equal((await pedir(ana, 'u-olivos', '/qrs/q-carlos', { method: 'DELETE' })).estado, 200);
+    const mios = (await pedir(ana, 'u-olivos', '/qrs/mios')).cuerpo as PaseJson[];
+    assert.equal(mios.find((p) => p.id === 'q-carlos')?.estado, 'REVOCADO');
+
+    const enlace = (id: string) =>
+      pedir(ana, 'u-olivos', `/qrs/${id}/rostro-enlace`, { method: 'POST' });
+    assert.equal((await enlace('q-rosa')).estado, 409);
+    const { estado, cuerpo } = await enlace('q-lucia');
+    assert.equal(estado, 200);
+    const { url, minutos, ya_tiene_rostro: yaTiene } = cuerpo as PaseJson;
+    assert.match(url as string, /^https:\/\//);
+    assert.deepEqual([minutos, yaTiene], [15, true]);
+    assert.equal(((await enlace('q-marco')).cuerpo as PaseJson).ya_tiene_rostro, false);
+  });
+
+  it('el control cambia el estado, los usos y el rostro de un pase, y revisa lo que recibe', async () => {
+    assert.deepEqual(
+      await control('PUT', '/pases/q-carlos', { estado: 'CONSUMIDO', usos: 2, tiene_rostro: true }),
+      { estado: 200, cuerpo: { id: 'q-carlos', estado: 'CONSUMIDO', usos: 2, tiene_rostro: true } },
+    );
+    const ana = await entrar('ana@brelon.mx');
+    const [carlos] = (await pedir(ana, 'u-olivos', '/qrs/mios')).cuerpo as PaseJson[];
+    assert.deepEqual([carlos.estado, carlos.usos, carlos.tiene_rostro], ['CONSUMIDO', 2, true]);
+    for (const [cuerpo, estado] of [
+      [{ estado: 'PERDIDO' }, 422],
+      [{ usos: 1.5 }, 422],
+      [{ tiene_rostro: 'si' }, 422],
+    ] as const) {
+      assert.equal((await control('PUT', '/pases/q-carlos', cuerpo)).estado, estado);
+    }
+    assert.equal((await control('PUT', '/pases/q-nadie', { usos: 1 })).estado, 404);
+  });
+});
+
 describe('los miembros de la unidad y sus accesos', () => {
   const json = (metodo: string, cuerpo?: unknown): RequestInit => ({
     method: metodo,

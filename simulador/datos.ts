@@ -4,6 +4,7 @@ import { idConversacion, sembrarChats, type DatosChats } from './datos_chats';
 
 import { sembrarComunicados, type DatosComunicados } from './datos_comunicados';
 import { sembrarDatosMiembros, type DatosMiembros } from './datos_miembros';
+import { sembrarPases, type PaseSim } from './datos_pases';
 
 export type TipoCuenta = 'residente' | 'admin' | 'caseta';
 
@@ -131,6 +132,7 @@ export interface Datos extends DatosMiembros {
   avisos: AvisoSim[];
   codigos: CodigoSim[];
   comunicados: DatosComunicados;
+  pases: PaseSim[];
 }
 
 const PERMISOS_TITULAR = [
@@ -339,6 +341,7 @@ export function sembrar(password: string): Datos {
     ),
     avisos: sembrarAvisos(cuentas),
     codigos: [],
+    pases: sembrarPases(),
     ...sembrarDatosMiembros(),
     comunicados: sembrarComunicados(),
   };

@@ -22,6 +22,7 @@ import { rutasDeFotos } from './rutas/fotos';
 import { rutasDeCuenta } from './rutas/cuenta';
 import { rutasDeInicio } from './rutas/inicio';
 import { rutasDeMiembros } from './rutas/miembros';
+import { rutasDePases } from './rutas/pases';
 import { rutasDeRostrosVisita } from './rutas/rostros_visita';
 import { rutasDeSesion } from './rutas/sesion';
 import { rutasDeTickets } from './rutas/tickets';
@@ -132,6 +133,7 @@ export function crearManejador(sim: Simulador) {
   rutasDeInicio(sim, api);
   rutasDeCuenta(sim, api);
   rutasDeMiembros(sim, api);
+  rutasDePases(sim, api);
   rutasDeRostrosVisita(sim, api);
   rutasDeChats(sim, api);
   rutasDeTickets(sim, api);

@@ -86,6 +86,24 @@ export class Lector {
     return texto === undefined ? undefined : instanteIso(texto);
   }
 
+  /** An optional instant whose text may not parse: such a text gives none. Another type fails. */
+  instanteLegible(clave: string): Date | undefined {
+    const texto = this.textoOpcional(clave);
+    if (texto === undefined) return undefined;
+    try {
+      return instanteIso(texto);
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** A JSON number as sent; missing or null gives `predeterminado`. */
+  numero(clave: string, predeterminado: number): number {
+    const v = this.valor(clave);
+    if (v === undefined) return predeterminado;
+    return typeof v === 'number' && Number.isFinite(v) ? v : this.falla(clave, 'un número');
+  }
+
   /** A JSON number cut toward zero; missing or null gives `predeterminado`. */
   entero(clave: string, predeterminado = 0): number {
     const v = this.valor(clave);
