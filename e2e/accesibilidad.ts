@@ -32,6 +32,7 @@ const PARES_DE_LA_PALETA: readonly ParDeLaPaleta[] = [
   { texto: 'tintaTenue', fondo: 'fondo', uso: 'section titles, field labels, footnotes' },
   { texto: 'tintaTenue', fondo: 'superficie', uso: 'tabs not chosen, tour counter, captions' },
   { texto: 'tintaTenue', fondo: 'peligroSuave', uso: 'the reference under an error' },
+  { texto: 'tintaTenue', fondo: 'superficieSuave', uso: 'neutral status chips (used, expired)' },
   { texto: 'tintaApagada', fondo: 'fondo', uso: 'footer and version lines, the resend wait' },
   { texto: 'peligro', fondo: 'peligroSuave', uso: 'error boxes, urgent countdown, refused' },
   { texto: 'peligro', opacidad: 0.85, fondo: 'peligroSuave', uso: 'urgent and refused lines' },

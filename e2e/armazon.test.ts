@@ -4,11 +4,11 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 import { revisarAccesibilidad } from './accesibilidad';
 import {
   abrirEntorno,
+  alInicio,
   ARTEFACTOS,
   entrar,
   esperarHasta,
   PASSWORD,
-  saltarTutorial,
   solicitudes,
   visibilidad,
   type Entorno,
@@ -27,13 +27,7 @@ describe('el armazón y la visita en la puerta', () => {
     login: string,
     { oscuro = false, lugar }: { oscuro?: boolean; lugar?: string } = {},
   ) {
-    const pagina = await e.pagina({ oscuro });
-    await pagina.goto(e.urlWeb);
-    await entrar(pagina, login);
-    if (lugar) await pagina.getByText(lugar).click();
-    await pagina.getByTestId('pantalla-inicio').waitFor();
-    await saltarTutorial(pagina);
-    return pagina;
+    return alInicio(e, login, { oscuro, lugar });
   }
 
   async function visita(ubicacion: string, extra: Record<string, unknown> = {}): Promise<string> {

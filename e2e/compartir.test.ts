@@ -5,7 +5,14 @@ import { after, before, describe, it } from 'node:test';
 import type { Download, Page } from 'playwright-core';
 
 import { revisarAccesibilidad } from './accesibilidad';
-import { abrirEntorno, abrirMuestrario, ARTEFACTOS, type Entorno } from './entorno';
+import {
+  abrirEntorno,
+  abrirMuestrario,
+  ARTEFACTOS,
+  compartidos,
+  HOJA_DE_COMPARTIR_FALSA,
+  type Entorno,
+} from './entorno';
 
 const INVITACION = 'Hola Ana 👋\nLuis te invitó a Privada Los Pinos.';
 
@@ -174,23 +181,7 @@ describe('compartir, el aviso de datos y el recorrido en el navegador', () => {
   });
 
   it('con la hoja del navegador, el archivo va con su texto y cerrarla no cuenta como falla', async () => {
-    // A string, so the page runs it as written (the test runner's helpers do not exist there).
-    const hojaFalsa = `
-      window.compartidos = [];
-      window.cancelar = false;
-      Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
-      Object.defineProperty(navigator, 'share', {
-        configurable: true,
-        value: async (datos) => {
-          window.compartidos.push({
-            texto: datos.text,
-            archivos: (datos.files || []).map((f) => [f.name, f.type, f.size > 0]),
-          });
-          if (window.cancelar) throw new DOMException('cerrada', 'AbortError');
-        },
-      });
-    `;
-    const pagina = await muestrario(false, (p) => p.addInitScript(hojaFalsa));
+    const pagina = await muestrario(false, (p) => p.addInitScript(HOJA_DE_COMPARTIR_FALSA));
     let descargas = 0;
     pagina.on('download', () => descargas++);
 
@@ -199,13 +190,10 @@ describe('compartir, el aviso de datos y el recorrido en el navegador', () => {
     await pagina.evaluate(() => ((window as unknown as { cancelar: boolean }).cancelar = true));
     await tocar(pagina, 'Compartir un texto');
     await resultado(pagina, 'texto: sí');
-    assert.deepEqual(
-      await pagina.evaluate(() => (window as unknown as { compartidos: unknown[] }).compartidos),
-      [
-        { texto: INVITACION, archivos: [['pase-brelon-muestra7.png', 'image/png', true]] },
-        { texto: INVITACION, archivos: [] },
-      ],
-    );
+    assert.deepEqual(await compartidos(pagina), [
+      { texto: INVITACION, archivos: [['pase-brelon-muestra7.png', 'image/png', true]] },
+      { texto: INVITACION, archivos: [] },
+    ]);
     assert.equal(descargas, 0);
     await pagina.close();
   });

@@ -87,6 +87,43 @@ export function diaDeHoy(dias = 0): string {
   return diaLocal(new Date(hoy.getFullYear(), hoy.getMonth(), hoy.getDate() + dias));
 }
 
+/**
+ * The browser's share sheet replaced by a recorder of what it was handed, for
+ * `pagina.addInitScript`; with `window.cancelar` set, the user closes it. A
+ * string, so the page runs it as written (the test runner's helpers do not exist there).
+ */
+export const HOJA_DE_COMPARTIR_FALSA = `
+  window.compartidos = [];
+  window.cancelar = false;
+  Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
+  Object.defineProperty(navigator, 'share', {
+    configurable: true,
+    value: async (datos) => {
+      window.compartidos.push({
+        texto: datos.text,
+        archivos: (datos.files || []).map((f) => [f.name, f.type, f.size > 0]),
+      });
+      if (window.cancelar) throw new DOMException('cerrada', 'AbortError');
+    },
+  });
+`;
+
+/** One share the recorder took: its text and, per file, name, type and whether it had bytes. */
+export interface Compartido {
+  texto: string;
+  archivos: [string, string, boolean][];
+}
+
+/** What the recording share sheet was handed so far, once it holds at least `cuantos`. */
+export async function compartidos(pagina: Page, cuantos = 0): Promise<Compartido[]> {
+  const leer = () => (window as unknown as { compartidos: Compartido[] }).compartidos;
+  await pagina.waitForFunction(
+    (n) => (window as unknown as { compartidos: unknown[] }).compartidos.length >= n,
+    cuantos,
+  );
+  return pagina.evaluate(leer);
+}
+
 export interface Solicitud {
   metodo: string;
   ruta: string;
@@ -133,9 +170,8 @@ export async function saltarTutorial(pagina: Page): Promise<void> {
 }
 
 /**
- * Signs in an account with one location and leaves its home tab free of the
- * tour. With `reloj` the page runs on a clock the test drives (`pagina.clock`),
- * from that instant when one is given, else from now.
+ * Signs in an account, picks `lugar` when it has several, and leaves its home
+ * tab free of the tour; `antes` prepares the page before it loads.
  */
 export async function alInicio(
   entorno: Entorno,
@@ -143,13 +179,20 @@ export async function alInicio(
   {
     oscuro = false,
     zonaHoraria,
-    reloj,
-  }: { oscuro?: boolean; zonaHoraria?: string; reloj?: string | true } = {},
+    lugar,
+    antes,
+  }: {
+    oscuro?: boolean;
+    zonaHoraria?: string;
+    lugar?: string;
+    antes?: (pagina: Page) => Promise<unknown>;
+  } = {},
 ): Promise<Page> {
   const pagina = await entorno.pagina({ oscuro, zonaHoraria });
-  if (reloj !== undefined) await pagina.clock.install(reloj === true ? undefined : { time: reloj });
+  await antes?.(pagina);
   await pagina.goto(entorno.urlWeb);
   await entrar(pagina, login);
+  if (lugar) await pagina.getByText(lugar).click();
   await pagina.getByTestId('pantalla-inicio').waitFor();
   await saltarTutorial(pagina);
   return pagina;

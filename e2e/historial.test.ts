@@ -46,19 +46,20 @@ describe('quién entró y salió', () => {
     oscuro = false,
     zonaHoraria,
     hora,
-    antes,
+    enInicio,
   }: {
     oscuro?: boolean;
     zonaHoraria?: string;
     hora?: string;
-    antes?: (pagina: Page) => Promise<void>;
+    /** Runs on the home tab, before "Ver todo". */
+    enInicio?: (pagina: Page) => Promise<void>;
   } = {}): Promise<Page> {
     const pagina = await alInicio(e, 'jorge@brelon.mx', {
       oscuro,
       zonaHoraria,
-      reloj: hora ?? true,
+      antes: (p) => p.clock.install(hora === undefined ? undefined : { time: hora }),
     });
-    await antes?.(pagina);
+    await enInicio?.(pagina);
     await e.control('DELETE', '/solicitudes');
     await pagina.getByText('Ver todo').click();
     await pagina.getByTestId('pantalla-historial').waitFor();
@@ -182,7 +183,7 @@ describe('quién entró y salió', () => {
     const pagina = await alHistorial({
       zonaHoraria: 'America/Tijuana',
       hora: '2026-03-05T23:58:00-08:00',
-      antes: async (p) => {
+      enInicio: async (p) => {
         await p.clock.pauseAt(new Date('2026-03-05T23:59:30-08:00'));
         await p.clock.resume();
       },
@@ -236,7 +237,7 @@ describe('quién entró y salió', () => {
 
   it('un 500 muestra que no se pudo consultar la bitácora y el tick siguiente se recupera', async () => {
     const pagina = await alHistorial({
-      antes: async () => {
+      enInicio: async () => {
         await e.control('POST', '/escenarios', {
           ruta: '/accesos',
           metodo: 'GET',

@@ -91,7 +91,8 @@ describe('la cámara, el selector de archivos y las subidas en el navegador', ()
       .waitFor();
 
     await pagina.getByTestId('medios-subir-archivo').click();
-    await pagina.getByText(/^Subida: /).waitFor();
+    // The showcase's account may not publish announcements: the form still reaches the service.
+    await pagina.getByText('Subida: 403 · No tienes permiso para publicar comunicados.').waitFor();
     const [subida] = await solicitudes(e, '/comunicados/adjuntos');
     assert.match(subida.cabeceras['content-type'], /^multipart\/form-data; boundary=/);
     assert.deepEqual(subida.cuerpo, {

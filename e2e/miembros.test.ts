@@ -1,16 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 
-import {
-  abrirEntorno,
-  ARTEFACTOS,
-  entrar,
-  saltarTutorial,
-  solicitudes,
-  type Entorno,
-} from './entorno';
+import { abrirEntorno, alInicio, ARTEFACTOS, solicitudes, type Entorno } from './entorno';
 import { revisarAccesibilidad } from './accesibilidad';
 
 describe('las personas de la casa', () => {
@@ -25,13 +18,7 @@ describe('las personas de la casa', () => {
     oscuro = false,
     lugar = 'Residencial Los Olivos',
   }: { oscuro?: boolean; lugar?: string } = {}): Promise<Page> {
-    const pagina = await e.pagina({ oscuro });
-    await pagina.goto(e.urlWeb);
-    await entrar(pagina, 'ana@brelon.mx');
-    await pagina.getByText(lugar).click();
-    await pagina.getByTestId('pantalla-inicio').waitFor();
-    await saltarTutorial(pagina);
-    return pagina;
+    return alInicio(e, 'ana@brelon.mx', { oscuro, lugar });
   }
 
   async function aMiembros(opciones: { oscuro?: boolean; lugar?: string; fila?: string } = {}) {
@@ -58,13 +45,13 @@ describe('las personas de la casa', () => {
   }
 
   it('las tarjetas sembradas de la Casa 14, con la foto de Ana por su sello', async () => {
-    const pagina = await e.pagina();
-    const foto = pagina.waitForRequest((r) => r.url().includes('/subusuarios/c-ana/rostro/foto'));
-    await pagina.goto(e.urlWeb);
-    await entrar(pagina, 'ana@brelon.mx');
-    await pagina.getByText('Residencial Los Olivos').click();
-    await pagina.getByTestId('pantalla-inicio').waitFor();
-    await saltarTutorial(pagina);
+    let foto!: Promise<Request>;
+    const pagina = await alInicio(e, 'ana@brelon.mx', {
+      lugar: 'Residencial Los Olivos',
+      antes: async (p) => {
+        foto = p.waitForRequest((r) => r.url().includes('/subusuarios/c-ana/rostro/foto'));
+      },
+    });
     await pagina.getByText('Mi familia', { exact: true }).click();
     await miembros(pagina).getByText('Casa 14').waitFor();
     assert.ok((await foto).url().endsWith('/subusuarios/c-ana/rostro/foto?v=a7f3c2'));

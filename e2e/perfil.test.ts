@@ -109,7 +109,7 @@ describe('perfil y bandeja', () => {
     assert.equal(await pagina.getByTestId('sin-leer').count(), 0);
 
     await pagina.getByText('Corte de agua el jueves').click();
-    await pagina.getByTestId('pantalla-pendiente').getByText('Comunicados').first().waitFor();
+    await pagina.getByTestId('pantalla-comunicados').getByText('Sin comunicados').waitFor();
   });
 
   for (const oscuro of [false, true]) {

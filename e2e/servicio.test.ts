@@ -188,6 +188,155 @@ describe('los permisos desde el control', () => {
   }
 });
 
+describe('los pases de visita', () => {
+  type PaseJson = Record<string, unknown>;
+  const crear = (acceso: string, cuerpo: unknown, ubicacion = 'u-olivos') =>
+    pedir(acceso, ubicacion, '/qrs', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(cuerpo),
+    });
+  const valido = {
+    nombre_visitante: ' Juan Pérez ',
+    canal: 'qr',
+    tipo: 'delivery',
+    vigencia: 'un_dia',
+    uso_unico: true,
+  };
+
+  it('son de la cuenta y del lugar, los más nuevos primero, sin su código', async () => {
+    const ana = await entrar('ana@brelon.mx');
+    const mios = (await pedir(ana, 'u-olivos', '/qrs/mios')).cuerpo as PaseJson[];
+    assert.deepEqual(
+      mios.map((p) => p.id),
+      [
+        'q-carlos',
+        'q-lucia',
+        'q-marco',
+        'q-rosa',
+        'q-evento',
+        'q-pedro',
+        'q-elena',
+        'q-tomas',
+        'q-daniela',
+      ],
+    );
+    assert.ok(mios.every((p) => !('codigo' in p)));
+    assert.deepEqual(
+      ((await pedir(ana, 'u-arcos', '/qrs/mios')).cuerpo as PaseJson[]).map((p) => p.id),
+      ['q-ricardo'],
+    );
+    const jorge = await entrar('jorge@brelon.mx');
+    assert.deepEqual((await pedir(jorge, 'u-olivos', '/qrs/mios')).cuerpo, []);
+    assert.equal((await pedir(jorge, 'u-olivos', '/qrs/q-carlos/codigo')).estado, 404);
+    assert.equal((await pedir(ana, 'u-arcos', '/qrs/q-carlos/codigo')).estado, 404);
+  });
+
+  it('crear da el pase con su código; sale primero en la lista y su código se vuelve a ver', async () => {
+    const ana = await entrar('ana@brelon.mx');
+    const { estado, cuerpo } = await crear(ana, { ...valido, fecha: '2027-01-05' });
+    const nuevo = cuerpo as PaseJson;
+    assert.equal(estado, 201);
+    assert.equal(nuevo.nombre_visitante, 'Juan Pérez');
+    assert.deepEqual([nuevo.estado, nuevo.usos, nuevo.tiene_rostro], ['ACTIVO', 0, false]);
+    assert.match(nuevo.codigo as string, /^BRL-[A-Z0-9]{4}-[A-Z0-9]{4}$/);
+    assert.equal(new Date(nuevo.desde as string).getTime(), new Date(2027, 0, 5).getTime());
+    assert.equal(new Date(nuevo.hasta as string).getDate(), 5);
+    const [primero] = (await pedir(ana, 'u-olivos', '/qrs/mios')).cuerpo as PaseJson[];
+    assert.equal(primero.id, nuevo.id);
+    const reabierto = await pedir(ana, 'u-olivos', `/qrs/${nuevo.id as string}/codigo`);
+    assert.equal((reabierto.cuerpo as PaseJson).codigo, nuevo.codigo);
+  });
+
+  for (const [caso, cambio] of [
+    ['un nombre de una letra', { nombre_visitante: ' J ' }],
+    ['un canal desconocido', { canal: 'huella' }],
+    ['un tipo desconocido', { tipo: 'amigo' }],
+    ['una vigencia desconocida', { vigencia: 'un_mes' }],
+    ['días fijos sin días', { vigencia: 'dias_semana', uso_unico: false }],
+    ['días fijos con un día 7', { vigencia: 'dias_semana', dias: [0, 7], uso_unico: false }],
+    ['días fijos repetidos', { vigencia: 'dias_semana', dias: [1, 1], uso_unico: false }],
+    ['días con otra vigencia', { dias: [1] }],
+    ['un día que no existe', { fecha: '2027-02-30' }],
+    ['una fecha sin ceros', { fecha: '2027-2-3' }],
+    ['un solo uso como texto', { uso_unico: 'true' }],
+  ] as const) {
+    it(`${caso} es un 422 con su mensaje`, async () => {
+      const { estado, cuerpo } = await crear(await entrar('ana@brelon.mx'), {
+        ...valido,
+        ...cambio,
+      });
+      assert.equal(estado, 422);
+      const { error } = cuerpo as { error: { codigo: string; mensaje: string } };
+      assert.equal(error.codigo, 'datos_invalidos');
+      assert.ok(error.mensaje.length > 0);
+    });
+  }
+
+  it('sin "qr.crear" es un 403; los días fijos válidos se guardan en orden', async () => {
+    const ana = await entrar('ana@brelon.mx');
+    const fijos = await crear(ana, {
+      ...valido,
+      vigencia: 'dias_semana',
+      dias: [4, 0, 2],
+      uso_unico: false,
+    });
+    assert.deepEqual((fijos.cuerpo as PaseJson).dias, [0, 2, 4]);
+    await control('PUT', '/permisos', {
+      cuenta_id: 'c-ana',
+      ubicacion_id: 'u-olivos',
+      permisos: [],
+    });
+    const negado = await crear(ana, valido);
+    assert.equal(negado.estado, 403);
+    assert.equal((negado.cuerpo as { error: { codigo: string } }).error.codigo, 'sin_permiso');
+  });
+
+  it('el código no se abre para un pase que no está activo ni para uno de evento', async () => {
+    const ana = await entrar('ana@brelon.mx');
+    for (const id of ['q-elena', 'q-evento']) {
+      assert.equal((await pedir(ana, 'u-olivos', `/qrs/${id}/codigo`)).estado, 409);
+    }
+    // An id is one path segment, whatever it holds.
+    assert.equal((await pedir(ana, 'u-olivos', '/qrs/q-carlos%2Fcodigo/codigo')).estado, 404);
+  });
+
+  it('cancelar lo deja "REVOCADO"; el enlace de rostro es sólo de los pases de rostro', async () => {
+    const ana = await entrar('ana@brelon.mx');
+    assert.equal((await pedir(ana, 'u-olivos', '/qrs/q-carlos', { method: 'DELETE' })).estado, 200);
+    const mios = (await pedir(ana, 'u-olivos', '/qrs/mios')).cuerpo as PaseJson[];
+    assert.equal(mios.find((p) => p.id === 'q-carlos')?.estado, 'REVOCADO');
+
+    const enlace = (id: string) =>
+      pedir(ana, 'u-olivos', `/qrs/${id}/rostro-enlace`, { method: 'POST' });
+    assert.equal((await enlace('q-rosa')).estado, 409);
+    const { estado, cuerpo } = await enlace('q-lucia');
+    assert.equal(estado, 200);
+    const { url, minutos, ya_tiene_rostro: yaTiene } = cuerpo as PaseJson;
+    assert.match(url as string, /^https:\/\//);
+    assert.deepEqual([minutos, yaTiene], [15, true]);
+    assert.equal(((await enlace('q-marco')).cuerpo as PaseJson).ya_tiene_rostro, false);
+  });
+
+  it('el control cambia el estado, los usos y el rostro de un pase, y revisa lo que recibe', async () => {
+    assert.deepEqual(
+      await control('PUT', '/pases/q-carlos', { estado: 'CONSUMIDO', usos: 2, tiene_rostro: true }),
+      { estado: 200, cuerpo: { id: 'q-carlos', estado: 'CONSUMIDO', usos: 2, tiene_rostro: true } },
+    );
+    const ana = await entrar('ana@brelon.mx');
+    const [carlos] = (await pedir(ana, 'u-olivos', '/qrs/mios')).cuerpo as PaseJson[];
+    assert.deepEqual([carlos.estado, carlos.usos, carlos.tiene_rostro], ['CONSUMIDO', 2, true]);
+    for (const [cuerpo, estado] of [
+      [{ estado: 'PERDIDO' }, 422],
+      [{ usos: 1.5 }, 422],
+      [{ tiene_rostro: 'si' }, 422],
+    ] as const) {
+      assert.equal((await control('PUT', '/pases/q-carlos', cuerpo)).estado, estado);
+    }
+    assert.equal((await control('PUT', '/pases/q-nadie', { usos: 1 })).estado, 404);
+  });
+});
+
 describe('los miembros de la unidad y sus accesos', () => {
   const json = (metodo: string, cuerpo?: unknown): RequestInit => ({
     method: metodo,
@@ -564,6 +713,216 @@ describe('la bitácora y las placas', () => {
     );
     assert.equal((await pedir(acceso, 'u-olivos', '/placas')).estado, 422);
     assert.equal((await pedir(acceso, 'u-olivos', '/placas?dia=hoy')).estado, 422);
+  });
+});
+
+describe('los comunicados', () => {
+  const MB = 1_048_576;
+  const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]);
+  const WEBM = Buffer.from([0x1a, 0x45, 0xdf, 0xa3, 1, 2, 3, 4]);
+
+  /** `cabeza` followed by zeros up to `bytes`. */
+  const relleno = (cabeza: Buffer, bytes: number) => {
+    const b = Buffer.alloc(bytes);
+    cabeza.copy(b);
+    return b;
+  };
+
+  async function subir(
+    acceso: string,
+    ubicacion: string,
+    archivo?: { bytes: Buffer; tipo: string; nombre?: string },
+  ) {
+    const formulario = new FormData();
+    if (archivo) {
+      formulario.append(
+        'archivo',
+        new Blob([new Uint8Array(archivo.bytes)], { type: archivo.tipo }),
+        archivo.nombre ?? 'archivo.jpg',
+      );
+    } else {
+      formulario.append('otro', 'sin archivo');
+    }
+    return pedir(acceso, ubicacion, '/comunicados/adjuntos', { method: 'POST', body: formulario });
+  }
+
+  const publicar = (acceso: string, ubicacion: string, cuerpo: unknown) =>
+    pedir(acceso, ubicacion, '/comunicados', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(cuerpo),
+    });
+
+  const codigo = (cuerpo: unknown) => (cuerpo as { error: { codigo: string } }).error.codigo;
+
+  it('cada ubicación lista los suyos, del más nuevo al más viejo', async () => {
+    const ana = await entrar('ana@brelon.mx');
+    const { estado, cuerpo } = await pedir(ana, 'u-olivos', '/comunicados');
+    assert.equal(estado, 200);
+    const lista = cuerpo as { id: string; enviado_en: string; adjuntos: unknown[] }[];
+    assert.deepEqual(
+      lista.map((c) => [c.id, c.adjuntos.length]),
+      [
+        ['com-alberca', 2],
+        ['com-reglamento', 2],
+        ['com-jardin', 1],
+        ['com-fin-de-ano', 0],
+      ],
+    );
+    const fechas = lista.map((c) => Date.parse(c.enviado_en));
+    assert.deepEqual(
+      [...fechas].sort((a, b) => b - a),
+      fechas,
+    );
+    assert.equal(new Date(fechas[3]).getFullYear(), new Date().getFullYear() - 1);
+    assert.equal(((await pedir(ana, 'u-arcos', '/comunicados')).cuerpo as unknown[]).length, 1);
+    const luis = await entrar('luis@brelon.mx');
+    assert.deepEqual((await pedir(luis, 'u-pinos', '/comunicados')).cuerpo, []);
+  });
+
+  it('sólo Ana en Los Olivos puede publicar', async () => {
+    const ana = await entrar('ana@brelon.mx');
+    assert.equal((await subir(ana, 'u-olivos', { bytes: JPEG, tipo: 'image/jpeg' })).estado, 201);
+    for (const [login, ubicacion] of [
+      ['ana@brelon.mx', 'u-arcos'],
+      ['sofia@brelon.mx', 'u-olivos'],
+      ['jorge@brelon.mx', 'u-olivos'],
+    ]) {
+      const acceso = await entrar(login);
+      const subida = await subir(acceso, ubicacion, { bytes: JPEG, tipo: 'image/jpeg' });
+      assert.equal(subida.estado, 403, `${login} en ${ubicacion}`);
+      const publicacion = await publicar(acceso, ubicacion, { titulo: 'Aviso', cuerpo: 'x' });
+      assert.equal(publicacion.estado, 403, `${login} en ${ubicacion}`);
+    }
+  });
+
+  for (const [caso, archivo, estado, error, detalles] of [
+    ['sin parte "archivo"', undefined, 422, 'archivo_requerido'],
+    ['vacío', { bytes: Buffer.alloc(0), tipo: 'image/jpeg' }, 422, 'archivo_vacio'],
+    ['un GIF', { bytes: Buffer.from('GIF89a'), tipo: 'image/gif' }, 415, 'tipo_no_admitido'],
+    [
+      'un PDF',
+      { bytes: Buffer.from('%PDF-1.4'), tipo: 'application/pdf' },
+      415,
+      'tipo_no_admitido',
+    ],
+    ['un vídeo que dice ser foto', { bytes: WEBM, tipo: 'image/jpeg' }, 422, 'tipo_no_coincide'],
+    ['una foto que dice ser vídeo', { bytes: JPEG, tipo: 'video/mp4' }, 422, 'tipo_no_coincide'],
+    [
+      'una foto de 13 MB',
+      { bytes: relleno(JPEG, 13 * MB), tipo: 'image/jpeg' },
+      413,
+      'archivo_muy_grande',
+      { maximo_mb: 12 },
+    ],
+    [
+      'un vídeo de 50 MB y un byte',
+      { bytes: relleno(WEBM, 50 * MB + 1), tipo: 'video/webm' },
+      413,
+      'archivo_muy_grande',
+      { maximo_mb: 50 },
+    ],
+  ] as const) {
+    it(`una subida ${caso} responde ${estado} ${error}`, async () => {
+      const r = await subir(await entrar('ana@brelon.mx'), 'u-olivos', archivo);
+      assert.equal(r.estado, estado);
+      assert.equal(codigo(r.cuerpo), error);
+      if (detalles) {
+        assert.deepEqual((r.cuerpo as { error: { detalles: unknown } }).error.detalles, detalles);
+      }
+    });
+  }
+
+  it('un vídeo de 50 MB cabe; lo subido se sirve tal cual y el control lo lista', async () => {
+    const ana = await entrar('ana@brelon.mx');
+    const video = relleno(WEBM, 50 * MB);
+    const grande = await subir(ana, 'u-olivos', {
+      bytes: video,
+      tipo: 'video/webm',
+      nombre: 'posada.webm',
+    });
+    assert.equal(grande.estado, 201);
+    const foto = await subir(ana, 'u-olivos', {
+      bytes: JPEG,
+      tipo: 'image/jpeg; charset=binary',
+      nombre: 'calle.jpg',
+    });
+    const referencia = (foto.cuerpo as { referencia: string }).referencia;
+    assert.match(referencia, /^sub-\w+\.jpg$/);
+
+    const r = await fetch(`${s.url}/comunicados/cualquiera/adjuntos/${referencia}`, {
+      headers: { Authorization: `Bearer ${ana}`, 'X-Ubicacion': 'u-olivos' },
+    });
+    assert.equal(r.headers.get('content-type'), 'image/jpeg');
+    assert.deepEqual(Buffer.from(await r.arrayBuffer()), JPEG);
+
+    const { cuerpo } = await control('GET', '/comunicados/subidas');
+    assert.deepEqual(
+      (cuerpo as Persona[]).map(({ referencia: _r, ...resto }) => resto),
+      [
+        {
+          ubicacion_id: 'u-olivos',
+          cuenta_id: 'c-ana',
+          parte: 'archivo',
+          archivo: 'posada.webm',
+          tipo: 'video/webm',
+          bytes: 50 * MB,
+        },
+        {
+          ubicacion_id: 'u-olivos',
+          cuenta_id: 'c-ana',
+          parte: 'archivo',
+          archivo: 'calle.jpg',
+          tipo: 'image/jpeg',
+          bytes: JPEG.length,
+        },
+      ],
+    );
+  });
+
+  it('publicar pide título y referencias conocidas de la ubicación; el nuevo sale primero', async () => {
+    const ana = await entrar('ana@brelon.mx');
+    const { cuerpo } = await subir(ana, 'u-olivos', {
+      bytes: JPEG,
+      tipo: 'image/jpeg',
+      nombre: 'calle.jpg',
+    });
+    const { referencia } = cuerpo as { referencia: string };
+
+    for (const invalido of [
+      { titulo: ' ab ', cuerpo: 'x' },
+      { titulo: 'Aviso', adjuntos: ['no-existe.jpg'] },
+      { titulo: 'Aviso', adjuntos: 'calle.jpg' },
+      { titulo: 'Aviso', cuerpo: 5 },
+    ]) {
+      const r = await publicar(ana, 'u-olivos', invalido);
+      assert.equal(r.estado, 422, JSON.stringify(invalido));
+    }
+    // A file uploaded at one location is not an attachment at another.
+    await control('PUT', '/permisos', {
+      cuenta_id: 'c-ana',
+      ubicacion_id: 'u-arcos',
+      permisos: ['comunicados.publicar'],
+    });
+    assert.equal(
+      (await publicar(ana, 'u-arcos', { titulo: 'Aviso', adjuntos: [referencia] })).estado,
+      422,
+    );
+
+    const r = await publicar(ana, 'u-olivos', {
+      titulo: '  Corte de agua ',
+      cuerpo: ' El jueves. ',
+      adjuntos: [referencia],
+    });
+    assert.equal(r.estado, 201);
+    const nuevo = r.cuerpo as Persona;
+    assert.equal(nuevo.titulo, 'Corte de agua');
+    assert.equal(nuevo.cuerpo, 'El jueves.');
+    assert.deepEqual(nuevo.adjuntos, [
+      { referencia, clase: 'imagen', tipo: 'image/jpeg', nombre: 'calle.jpg', bytes: JPEG.length },
+    ]);
+    const [primero] = (await pedir(ana, 'u-olivos', '/comunicados')).cuerpo as Persona[];
+    assert.deepEqual(primero, nuevo);
   });
 });
 

@@ -1,10 +1,12 @@
 import { randomBytes } from 'node:crypto';
 
 import type { EstadoVersionSim, VisitaSim } from './datos';
+import type { EstadoPaseSim } from './datos_pases';
 import type { Simulador } from './estado';
 import { FalloServicio, ok, textoRequerido, type Enrutador } from './http';
 
 const VERSIONES: EstadoVersionSim[] = ['al_dia', 'disponible', 'obligatoria'];
+const ESTADOS_PASE: EstadoPaseSim[] = ['ACTIVO', 'CONSUMIDO', 'REVOCADO', 'VENCIDO'];
 
 // Loopback-only calls that tests use to reset the data, script answers and
 // read the requests the service received.
@@ -116,6 +118,35 @@ export function rutasDeControl(sim: Simulador, r: Enrutador): void {
       throw new FalloServicio(404, 'no_encontrado', 'La cuenta no está en esa ubicación.');
     membresia.permisos = [...permisos];
     return ok({ permisos: membresia.permisos });
+  });
+
+  // The gate used a pass, it expired, or its visitor registered a face.
+  r.agregar('PUT', '/pases/:id', (s) => {
+    const pase = sim.datos.pases.find((p) => p.id === s.params.id);
+    if (!pase) throw new FalloServicio(404, 'no_encontrado', 'No existe el pase.');
+    const { estado, usos, tiene_rostro: tieneRostro } = (s.cuerpo ?? {}) as Record<string, unknown>;
+    if (estado !== undefined && !ESTADOS_PASE.includes(estado as EstadoPaseSim)) {
+      throw new FalloServicio(
+        422,
+        'datos_invalidos',
+        `"estado" es uno de ${ESTADOS_PASE.join(', ')}.`,
+      );
+    }
+    if (usos !== undefined && !(Number.isInteger(usos) && (usos as number) >= 0)) {
+      throw new FalloServicio(422, 'datos_invalidos', '"usos" es un entero desde 0.');
+    }
+    if (tieneRostro !== undefined && typeof tieneRostro !== 'boolean') {
+      throw new FalloServicio(422, 'datos_invalidos', '"tiene_rostro" es verdadero o falso.');
+    }
+    if (estado !== undefined) pase.estado = estado as EstadoPaseSim;
+    if (usos !== undefined) pase.usos = usos as number;
+    if (tieneRostro !== undefined) pase.tieneRostro = tieneRostro;
+    return ok({
+      id: pase.id,
+      estado: pase.estado,
+      usos: pase.usos,
+      tiene_rostro: pase.tieneRostro,
+    });
   });
 
   r.agregar('GET', '/recuperacion', (s) => {

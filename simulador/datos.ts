@@ -3,7 +3,9 @@
 import { idConversacion, sembrarChats, type DatosChats } from './datos_chats';
 
 import { sembrarHistorial, type AccesoSim, type LecturaSim } from './datos_historial';
+import { sembrarComunicados, type DatosComunicados } from './datos_comunicados';
 import { sembrarDatosMiembros, type DatosMiembros } from './datos_miembros';
+import { sembrarPases, type PaseSim } from './datos_pases';
 
 export type TipoCuenta = 'residente' | 'admin' | 'caseta';
 
@@ -126,6 +128,8 @@ export interface Datos extends DatosMiembros {
   chats: DatosChats;
   avisos: AvisoSim[];
   codigos: CodigoSim[];
+  comunicados: DatosComunicados;
+  pases: PaseSim[];
 }
 
 const PERMISOS_TITULAR = [
@@ -208,7 +212,8 @@ export function sembrar(password: string): Datos {
           rol: 'titular',
           unidadId: 'un-olivos-14',
           unidadEtiqueta: 'Casa 14',
-          permisos: PERMISOS_TITULAR,
+          // Ana also sits on the residents' committee, which publishes announcements.
+          permisos: [...PERMISOS_TITULAR, 'comunicados.publicar'],
         },
         {
           ubicacionId: 'u-arcos',
@@ -333,7 +338,9 @@ export function sembrar(password: string): Datos {
     ),
     avisos: sembrarAvisos(cuentas),
     codigos: [],
+    pases: sembrarPases(),
     ...sembrarDatosMiembros(),
+    comunicados: sembrarComunicados(),
   };
 }
 

@@ -16,12 +16,14 @@ import {
 } from './http';
 import { rutasDeCamaras } from './rutas/camaras';
 import { controlDeChats, rutasDeChats } from './rutas/chats';
+import { controlDeComunicados, rutasDeComunicados } from './rutas/comunicados';
 import { rutasDeDispositivo } from './rutas/dispositivo';
 import { rutasDeFotos } from './rutas/fotos';
 import { controlDelHistorial, rutasDeHistorial } from './rutas/historial';
 import { rutasDeCuenta } from './rutas/cuenta';
 import { rutasDeInicio } from './rutas/inicio';
 import { rutasDeMiembros } from './rutas/miembros';
+import { rutasDePases } from './rutas/pases';
 import { rutasDeRostrosVisita } from './rutas/rostros_visita';
 import { rutasDeSesion } from './rutas/sesion';
 import { rutasDeTickets } from './rutas/tickets';
@@ -37,7 +39,8 @@ const CORS = {
   'Access-Control-Max-Age': '600',
 };
 
-const LIMITE_CUERPO = 30 * 1024 * 1024;
+// An announcement's video may weigh 50 MB, and a little more must still reach its check.
+const LIMITE_CUERPO = 64 * 1024 * 1024;
 
 function esLocal(req: IncomingMessage): boolean {
   const origen = req.socket.remoteAddress ?? '';
@@ -132,13 +135,16 @@ export function crearManejador(sim: Simulador) {
   rutasDeCuenta(sim, api);
   rutasDeMiembros(sim, api);
   rutasDeHistorial(sim, api);
+  rutasDePases(sim, api);
   rutasDeRostrosVisita(sim, api);
   rutasDeChats(sim, api);
   rutasDeTickets(sim, api);
+  rutasDeComunicados(sim, api);
   const control = new Enrutador();
   rutasDeControl(sim, control);
   controlDelHistorial(sim, control);
   controlDeChats(sim, control);
+  controlDeComunicados(sim, control);
 
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const url = new URL(req.url ?? '/', 'http://simulador');

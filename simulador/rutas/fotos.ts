@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 
 import type { Simulador } from '../estado';
 import { FalloServicio, type Enrutador, type Respuesta, type Solicitud } from '../http';
+import { archivoSubido } from './comunicados';
 
 const CARPETA = resolve(import.meta.dirname, '..', 'fixtures');
 const leidos = new Map<string, Buffer>();
@@ -83,7 +84,7 @@ export function rutasDeFotos(sim: Simulador, r: Enrutador): void {
     '/comunicados/:id/adjuntos/:ref',
     servir(
       (s) => s.params.ref,
-      (s) => adjunto(s.params.ref),
+      (s) => archivoSubido(sim, s.params.ref) ?? adjunto(s.params.ref),
     ),
   );
   r.agregar(

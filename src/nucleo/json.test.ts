@@ -53,9 +53,16 @@ describe('Lector', () => {
     expect([l.bandera('b'), l.bandera('c'), l.bandera('falta')]).toEqual([false, true, false]);
     expect(l.instanteOpcional('nulo')).toBeUndefined();
     expect(() => new Lector({ n: '2' }).entero('n')).toThrow();
-    expect([l.numeroOpcional('m'), l.numeroOpcional('nulo')]).toEqual([-1.5, undefined]);
-    expect(() => new Lector({ n: '0.9' }).numeroOpcional('n')).toThrow();
     expect(() => l.instante('falta')).toThrow();
+  });
+
+  it('un número tal como llega y un instante que puede no leerse', () => {
+    const l = new Lector({ m: 7.5, t: '15', d: 'mañana', z: '2026-01-01T00:00:00Z', n: 3 });
+    expect([l.numero('m', 15), l.numero('falta', 15)]).toEqual([7.5, 15]);
+    expect(() => l.numero('t', 15)).toThrow();
+    expect([l.instanteLegible('d'), l.instanteLegible('falta')]).toEqual([undefined, undefined]);
+    expect(l.instanteLegible('z')).toEqual(new Date(Date.UTC(2026, 0, 1)));
+    expect(() => l.instanteLegible('n')).toThrow();
   });
 
   it.each([

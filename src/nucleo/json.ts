@@ -86,11 +86,22 @@ export class Lector {
     return texto === undefined ? undefined : instanteIso(texto);
   }
 
-  /** A JSON number as it came, or nothing when missing or null. */
-  numeroOpcional(clave: string): number | undefined {
+  /** An optional instant whose text may not parse: such a text gives none. Another type fails. */
+  instanteLegible(clave: string): Date | undefined {
+    const texto = this.textoOpcional(clave);
+    if (texto === undefined) return undefined;
+    try {
+      return instanteIso(texto);
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** A JSON number as sent; missing or null gives `predeterminado`. */
+  numero(clave: string, predeterminado: number): number {
     const v = this.valor(clave);
-    if (v === undefined) return undefined;
-    return typeof v === 'number' ? v : this.falla(clave, 'un número');
+    if (v === undefined) return predeterminado;
+    return typeof v === 'number' && Number.isFinite(v) ? v : this.falla(clave, 'un número');
   }
 
   /** A JSON number cut toward zero; missing or null gives `predeterminado`. */

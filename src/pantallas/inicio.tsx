@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Pressable, RefreshControl, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Api } from '../nucleo/api';
@@ -27,6 +27,7 @@ import {
   TituloSeccion,
   TonoFicha,
 } from '../ui/piezas';
+import { useRefresco } from '../ui/refresco';
 import { useApi } from '../ui/servicios';
 import { useTonos } from '../ui/tonos';
 import { AnclaTutorial, ClavesTutorial, DesplazableConAnclas } from '../ui/tutorial';
@@ -394,7 +395,6 @@ export function PantallaInicio() {
   const noLeidos = useAtomValue(mensajesNoLeidosProvider);
   const [actividad, setActividad] = useState<readonly Acceso[]>();
   const [saludo, setSaludo] = useState(() => saludoDe(new Date().getHours()));
-  const [refrescando, setRefrescando] = useState(false);
   const montada = useRef(true);
 
   // A failed reload keeps what is shown; a first load that fails shows no activity.
@@ -423,6 +423,8 @@ export function PantallaInicio() {
   useEffect(() => {
     void _cargarActividad();
   }, [_cargarActividad]);
+
+  const refresco = useRefresco(_cargarActividad);
 
   if (!(sesion instanceof ConSesion)) return null;
   const membresia = sesion.membresiaActiva;
@@ -460,17 +462,7 @@ export function PantallaInicio() {
     >
       <DesplazableConAnclas
         contentContainerStyle={{ padding: 20, paddingBottom: 32, gap: 14 }}
-        refreshControl={
-          <RefreshControl
-            refreshing={refrescando}
-            onRefresh={() => {
-              setRefrescando(true);
-              void _cargarActividad().finally(() => setRefrescando(false));
-            }}
-            tintColor={tonos.acento}
-            colors={[tonos.acento]}
-          />
-        }
+        refreshControl={refresco}
       >
         <View style={{ flexDirection: 'row', alignItems: 'center' }}>
           <View style={{ flex: 1 }}>

@@ -302,7 +302,12 @@ const CASA = [
 ];
 
 async function abrirMiembros(lista: unknown = CASA) {
-  const m = await montarSesion({ 'brelon.acceso': 'a', 'brelon.refresco': 'r' });
+  const m = await montarSesion({
+    'brelon.acceso': 'a',
+    'brelon.refresco': 'r',
+    // The guided tour would open over the screen under test.
+    'brelon.tutorial': 'visto',
+  });
   m.servicio.en('GET /auth/yo', {
     cuerpo: cuentaJson([membresia('u1', { unidad_etiqueta: 'Casa 14' })], { id: 'c-ana' }),
   });

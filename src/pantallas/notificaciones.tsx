@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ErrorApi, type Api } from '../nucleo/api';
@@ -21,6 +21,7 @@ import {
   texto,
   TituloPantalla,
 } from '../ui/piezas';
+import { useRefresco } from '../ui/refresco';
 import { useApi } from '../ui/servicios';
 import { useTonos } from '../ui/tonos';
 import { abrirAviso } from './destino_aviso';
@@ -208,7 +209,6 @@ export function PantallaNotificaciones() {
   const [lista, setLista] = useState<readonly Aviso[]>();
   const [error, setError] = useState<ErrorApi>();
   const [filtro, setFiltro] = useState(0);
-  const [refrescando, setRefrescando] = useState(false);
   const montada = useRef(true);
 
   /**
@@ -254,6 +254,11 @@ export function PantallaNotificaciones() {
     avisar('Listo, marcamos tus avisos como leídos');
   };
 
+  const refresco = useRefresco(() => {
+    setError(undefined);
+    return _cargar();
+  });
+
   const membresia = sesion instanceof ConSesion ? sesion.membresiaActiva : undefined;
   const residencial = membresia?.ubicacionTipo !== 'corporativo';
   const visibles = lista ? filtrar(lista, filtro) : undefined;
@@ -267,18 +272,7 @@ export function PantallaNotificaciones() {
     >
       <ScrollView
         contentContainerStyle={{ padding: 20, gap: 12, paddingBottom: 32, flexGrow: 1 }}
-        refreshControl={
-          <RefreshControl
-            refreshing={refrescando}
-            onRefresh={() => {
-              setRefrescando(true);
-              setError(undefined);
-              void _cargar().finally(() => setRefrescando(false));
-            }}
-            tintColor={tonos.acento}
-            colors={[tonos.acento]}
-          />
-        }
+        refreshControl={refresco}
       >
         <TituloPantalla
           titulo="Avisos"

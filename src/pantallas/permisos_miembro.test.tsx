@@ -65,7 +65,12 @@ describe('el conjunto elegido', () => {
 });
 
 async function abrirPermisos(catalogo: unknown = CATALOGO, permisosContexto = ['comunicados.ver']) {
-  const m = await montarSesion({ 'brelon.acceso': 'a', 'brelon.refresco': 'r' });
+  const m = await montarSesion({
+    'brelon.acceso': 'a',
+    'brelon.refresco': 'r',
+    // The guided tour would open over the screen under test.
+    'brelon.tutorial': 'visto',
+  });
   m.servicio.en('GET /auth/yo', { cuerpo: cuentaJson([membresia('u1')]) });
   m.servicio.en('GET /contexto', { cuerpo: { permisos: permisosContexto } });
   m.servicio.en('GET /subusuarios/catalogo-permisos', { cuerpo: catalogo });

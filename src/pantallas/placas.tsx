@@ -37,7 +37,7 @@ export class LecturaPlaca {
   static desde(valor: unknown): LecturaPlaca {
     const l = new Lector(valor, 'lectura');
     // Sent with every reading and shown nowhere, but a mistyped one is a bad answer.
-    l.numeroOpcional('confianza');
+    l.numero('confianza', 0);
     for (const clave of ['formato', 'coincidencia', 'grado']) l.textoOpcional(clave);
     return new LecturaPlaca(
       l.textoO('id', ''),

@@ -55,7 +55,12 @@ describe('RostroDeVisita', () => {
 });
 
 async function abrirRostros(lista: RespuestaFalsa) {
-  const m = await montarSesion({ 'brelon.acceso': 'a', 'brelon.refresco': 'r' });
+  const m = await montarSesion({
+    'brelon.acceso': 'a',
+    'brelon.refresco': 'r',
+    // The guided tour would open over the screen under test.
+    'brelon.tutorial': 'visto',
+  });
   m.servicio.en('GET /auth/yo', { cuerpo: cuentaJson([membresia('u1')]) });
   m.servicio.en('GET /contexto', { cuerpo: {} });
   m.servicio.en('GET /rostros-visita', lista);

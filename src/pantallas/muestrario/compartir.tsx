@@ -2,14 +2,12 @@ import { useStore } from 'jotai';
 import { useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 
-import { conOpacidad } from '../../nucleo/tema';
 import { compartirBytes, compartirTexto, FirmaInvitacion } from '../../ui/compartir';
 import { abrirCapturaDeRostro, mostrarConsentimientoDatos } from '../../ui/consentimiento';
+import { LineaCredencial, TarjetaCredencial } from '../../ui/credencial';
 import { useSigueEnPantalla } from '../../ui/en_pantalla';
-import { BotonSecundario, PieBrelon, texto } from '../../ui/piezas';
+import { BotonSecundario, texto } from '../../ui/piezas';
 import {
-  CodigoQr,
-  MarcoCompartible,
   qrComoPng,
   tarjetaCompartibleComoPng,
   type TarjetaCompartible,
@@ -100,31 +98,15 @@ export function SeccionCompartir() {
   return (
     <View style={{ gap: 14 }}>
       <AnclaTutorial clave={ClavesTutorial.losetaPases}>
-        <MarcoCompartible ref={tarjeta} testID="tarjeta-muestra">
-          <View
-            style={{
-              backgroundColor: tonos.inverso,
-              borderRadius: 26,
-              padding: 22,
-              alignItems: 'center',
-              gap: 10,
-            }}
-          >
-            <Text
-              style={texto(800, 11.5, conOpacidad(tonos.sobreInverso, 0.6), {
-                letterSpacing: 1.4,
-              })}
-            >
-              PASE PARA
-            </Text>
-            <Text style={texto(800, 22, tonos.sobreInverso)}>Ana López</Text>
-            <View style={{ backgroundColor: '#ffffff', borderRadius: 20, padding: 16 }}>
-              <CodigoQr datos={CODIGO} />
-            </View>
-            <Text style={texto(800, 20, tonos.sobreInverso, { letterSpacing: 1.6 })}>{CODIGO}</Text>
-            <PieBrelon />
-          </View>
-        </MarcoCompartible>
+        <TarjetaCredencial
+          ref={tarjeta}
+          encabezado="PASE PARA"
+          titulo="Ana López"
+          codigo={CODIGO}
+          testID="tarjeta-muestra"
+        >
+          <LineaCredencial texto="Válido un día · desde hoy · un solo uso" opacidad={0.7} />
+        </TarjetaCredencial>
       </AnclaTutorial>
       <AnclaTutorial clave={ClavesTutorial.accionesRapidas} style={{ gap: 8 }}>
         {ETIQUETAS.map((etiqueta) => (

@@ -244,9 +244,12 @@ export function BarraCta({ hijo }: { hijo: ReactNode }) {
 
 /**
  * How a selectable control is announced: a tab of a tab bar (selected or not),
- * or one option of a group of which one is chosen (checked or not).
+ * one option of a group of which one is chosen (checked or not), or a box of
+ * a group of which any may be chosen (checked or not).
  */
-export type RolElegible = 'pestana' | 'opcion';
+export type RolElegible = 'pestana' | 'opcion' | 'casilla';
+
+const ROLES_ELEGIBLE = { pestana: 'tab', opcion: 'radio', casilla: 'checkbox' } as const;
 
 /**
  * A selectable control: announced as a tab or an option with its state and
@@ -281,7 +284,7 @@ export function Elegible({
   return (
     <Pressable
       onPress={alTocar}
-      accessibilityRole={pestana ? 'tab' : 'radio'}
+      accessibilityRole={ROLES_ELEGIBLE[rol]}
       // The ARIA props, not accessibilityState: the phone reads both, react-native-web only these.
       aria-selected={pestana ? elegido : undefined}
       aria-checked={pestana ? undefined : elegido}

@@ -524,11 +524,14 @@ export function SimboloBrelon() {
   );
 }
 
-/** The maker's web address that closes the credential cards. */
+/**
+ * The maker's web address that closes the credential cards; faded no further
+ * than the dark theme's lighter inverse surface still reads.
+ */
 export function PieBrelon() {
   const tonos = useTonos();
   return (
-    <Text style={texto(700, 11.5, conOpacidad(tonos.sobreInverso, 0.45), { letterSpacing: 1.1 })}>
+    <Text style={texto(700, 11.5, conOpacidad(tonos.sobreInverso, 0.55), { letterSpacing: 1.1 })}>
       {ajustes.webTarjetas}
     </Text>
   );

@@ -168,7 +168,7 @@ describe('botones', () => {
     },
   );
 
-  it('lo elegible se anuncia como opción marcada o pestaña seleccionada, por lo que muestra', () => {
+  it('lo elegible se anuncia como opción o casilla marcada, o pestaña seleccionada, por lo que muestra', () => {
     renderizarConTema(
       <>
         <Pastilla texto="Hoy" icono={0xe2c4} seleccionada alTocar={() => undefined} />
@@ -182,8 +182,12 @@ describe('botones', () => {
         <Elegible rol="pestana" elegido alTocar={() => undefined} fondo="#ffffffff">
           <Text>Avisos</Text>
         </Elegible>
+        <Elegible rol="casilla" elegido={false} alTocar={() => undefined} fondo="#ffffffff">
+          <Text>X</Text>
+        </Elegible>
       </>,
     );
+    expect(screen.getByRole('checkbox', { name: 'X' })).not.toBeChecked();
     expect(screen.getByRole('radio', { name: 'Hoy' })).toBeChecked();
     expect(screen.getByRole('radio', { name: 'Toda la semana' })).not.toBeChecked();
     expect(screen.getByRole('radio', { name: /^Rostro/ })).toBeChecked();
